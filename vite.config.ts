@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [
+    vue({
+      // Ionic elements are real custom elements, defined one by one in src/ui/render/ionic.ts.
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 600,
+  },
+  test: {
+    include: ['test/unit/**/*.test.ts', 'test/app/**/*.test.ts', 'test/service/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+});
