@@ -1,0 +1,4 @@
+export { addCommas, formatOutput, toTitleCase, formatRecallDate, roundDown } from './format';
+export { escapeHtml, formatURL, detectPhoneNumbers } from './links';
+export { isInteger, validateEmail } from './validate';
+export { Base64, make_basic_auth } from './base64';
