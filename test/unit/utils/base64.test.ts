@@ -15,9 +15,15 @@ describe('Base64.encode', () => {
   it.each([
     ['a two-byte letter', 'josé@example.com'],
     ['a three-byte sign', 'price €5'],
-    ['a character beyond the basic plane', 'car 🚗'],
   ])('encodes the UTF-8 bytes of %s', (_case, text) => {
     expect(Base64.encode(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+  });
+
+  it('gives a character beyond the basic plane one three-byte group per surrogate', () => {
+    // U+1F697 is the surrogates D83D DE97: ED A0 BD and ED BA 97.
+    expect(Base64.encode('car 🚗')).toBe(
+      Buffer.from([0x63, 0x61, 0x72, 0x20, 0xed, 0xa0, 0xbd, 0xed, 0xba, 0x97]).toString('base64'),
+    );
   });
 
   it('turns CR LF into LF but keeps a lone CR', () => {

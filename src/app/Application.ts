@@ -1,0 +1,184 @@
+import { ref } from 'vue';
+import { Http } from '../platform/http';
+import type { HttpRequest, Platform } from '../platform/ports';
+import { Ui, realClock, type Clock, type ScreenFactory } from '../ui';
+import { Config, serviceRoot } from './Config';
+import type { AppContext, Controllers } from './context';
+import { AccountsController } from './controller/AccountsController';
+import { AnalyticsController } from './controller/AnalyticsController';
+import { BuyingController } from './controller/BuyingController';
+import { NavigationController } from './controller/NavigationController';
+import { ToolsController } from './controller/ToolsController';
+import { User } from './model/User';
+import { isJsonObject, ServiceClient } from './ServiceClient';
+import { resources } from './resources';
+import { GlobalState } from './state';
+import { hasStoredSignIn, readStoredSignIn, storedAuthorization } from './storedSignIn';
+import { ListRegistry } from './store/registry';
+import { SCREENS } from './view/screens';
+import { RidaloToolBar } from './view/shell/RidaloToolBar';
+
+export type Phase = 'starting' | 'offline' | 'running';
+
+export interface ApplicationOptions {
+  platform: Platform;
+  clock?: Clock;
+  screens?: Record<string, ScreenFactory>;
+}
+
+const SPLASH_MS = 4000;
+
+/** One run of the application, from the start events to the shell. */
+export class Application implements AppContext {
+  readonly platform: Platform;
+  readonly http: Http;
+  readonly service: ServiceClient;
+  readonly ui: Ui;
+  readonly state = new GlobalState();
+  readonly lists: ListRegistry;
+  readonly toolbar = new RidaloToolBar();
+  readonly controllers: Controllers;
+  /** starting (restore outstanding), offline (the offline page replaces everything), or running. */
+  readonly phase = ref<Phase>('starting');
+  readonly logLines: string[] = [];
+  private launched = false;
+
+  constructor(options: ApplicationOptions) {
+    const clock = options.clock ?? realClock;
+    this.platform = options.platform;
+    this.http = new Http(options.platform.fetch, (fn, ms) => clock.setTimeout(fn, ms));
+    this.service = new ServiceClient(this.http);
+    this.ui = new Ui(
+      clock,
+      options.screens ?? SCREENS,
+      (error) => this.log('Handler failed: ' + (error instanceof Error ? error.message : String(error))),
+      (name) => this.log('No screen ' + name + ' in this build'),
+    );
+    this.lists = new ListRegistry(this.service);
+    this.controllers = {
+      analytics: new AnalyticsController(this),
+      navigation: new NavigationController(this),
+      accounts: new AccountsController(this),
+      buying: new BuyingController(this),
+      tools: new ToolsController(this),
+    };
+    for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());
+    this.ui.dispatcher.bind([{ screen: 'offline', control: 'retry', event: 'tap', handler: () => this.restart() }]);
+    this.ui.nav.beforeBack = (top) => this.controllers.buying.beforeBack(top);
+  }
+
+  log(line: string): void {
+    this.logLines.push(line);
+    console.info(line);
+  }
+
+  restart(): void {
+    this.platform.shell.reload();
+  }
+
+  /** The phone's services are usable. */
+  onDeviceReady(): void {
+    this.ui.clock.setTimeout(() => this.platform.splash.hide(), SPLASH_MS);
+    const type = this.platform.network.connectionType();
+    if (type === 'none' || type === 'unknown') void this.goOffline();
+  }
+
+  /** The application's code and resources are loaded. */
+  async launch(): Promise<void> {
+    if (this.launched) return;
+    this.launched = true;
+    const { platform } = this;
+    this.http.setRequestHook((request) => this.beforeRequest(request));
+    void this.lists.CarYear.load();
+    if ((await platform.kv.get('uuid')) === null) await platform.kv.set('uuid', platform.randomUUID());
+    this.controllers.analytics.logEvent('App', 'Launch', platform.device.osName, 'PASSIVE');
+    const restore = this.restore();
+    this.log('Version: ' + Config.BUILD_NUMBER);
+    this.log('API_ROOT_URL: ' + serviceRoot() + '/');
+    if (platform.device.osName === 'Android') platform.shell.onBackKey(() => void this.onBackKey());
+    platform.shell.onUpdated(() => void this.onUpdated());
+    await restore;
+  }
+
+  /** Gateway headers for the service only; no request leaves without a network. */
+  private beforeRequest(request: HttpRequest): boolean {
+    if (request.url.startsWith(serviceRoot())) {
+      request.headers.app_id = Config.THREESCALE_APP_ID;
+      request.headers.app_key = Config.THREESCALE_APP_KEY;
+    }
+    const type = this.platform.network.connectionType();
+    if (type === 'none' || type === 'unknown') {
+      void this.goOffline();
+      return false;
+    }
+    return true;
+  }
+
+  private async goOffline(): Promise<void> {
+    this.phase.value = 'offline';
+    try {
+      await this.platform.kv.set('online', 'false');
+    } catch {
+      // The marker is informational; the offline page shows regardless.
+    }
+  }
+
+  /** Tries the sign-in the last run left behind; the shell is built once that has an answer. */
+  private async restore(): Promise<void> {
+    const { platform, service, state, controllers } = this;
+    const stored = await readStoredSignIn(platform);
+    if (!hasStoredSignIn(stored)) {
+      this.buildShell();
+      return;
+    }
+    const authorization = storedAuthorization(stored);
+    service.accountAuthorization = authorization;
+    service.setDefaultAuthorization(authorization);
+    const result = await service.get(resources.currentUser);
+    if (!result.ok || !isJsonObject(result.data)) {
+      this.buildShell();
+      return;
+    }
+    controllers.analytics.logEvent('User', 'Login', 'Native', 'PASSIVE');
+    service.setDefaultAuthorization(authorization);
+    const user = User.fromJson(result.data);
+    state.CurrentUser = user;
+    const uuid = user.get('uuid');
+    if (uuid) await platform.kv.set('uuid', String(uuid));
+    controllers.accounts.autoAcceptSpecialOffer();
+    this.buildShell();
+    if (Number(user.get('vehicleCount')) > 0) {
+      try {
+        await platform.kv.set('loadlist', 'true');
+      } catch {
+        // Only the VIN screen's advice depends on it.
+      }
+    }
+  }
+
+  private buildShell(): void {
+    if (this.phase.value === 'offline') return;
+    this.ui.nav.start('myridalo');
+    this.phase.value = 'running';
+  }
+
+  /** Android's back key: one plain pop, or on the home screen the question whether to close. */
+  private async onBackKey(): Promise<void> {
+    const { nav, dialogs } = this.ui;
+    if (nav.stack.length === 0) return;
+    if (nav.topName !== 'myridalo') {
+      nav.pop();
+      return;
+    }
+    const answer = await dialogs.confirm('Exit Application', 'Are you sure you want to close Ridalo?');
+    if (answer === 'yes') this.platform.shell.exit();
+  }
+
+  private async onUpdated(): Promise<void> {
+    const answer = await this.ui.dialogs.confirm(
+      'Application Update',
+      'This application has just successfully been updated to the latest version. Reload now?',
+    );
+    if (answer === 'yes') this.restart();
+  }
+}

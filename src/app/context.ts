@@ -1,0 +1,34 @@
+import type { Http } from '../platform/http';
+import type { Platform } from '../platform/ports';
+import type { Ui } from '../ui';
+import type { ServiceClient } from './ServiceClient';
+import type { GlobalState } from './state';
+import type { ListRegistry } from './store/registry';
+import type { AccountsController } from './controller/AccountsController';
+import type { AnalyticsController } from './controller/AnalyticsController';
+import type { BuyingController } from './controller/BuyingController';
+import type { NavigationController } from './controller/NavigationController';
+import type { ToolsController } from './controller/ToolsController';
+
+export interface Controllers {
+  analytics: AnalyticsController;
+  navigation: NavigationController;
+  accounts: AccountsController;
+  buying: BuyingController;
+  tools: ToolsController;
+}
+
+/** What every controller works with during one run of the application. */
+export interface AppContext {
+  readonly platform: Platform;
+  readonly http: Http;
+  readonly service: ServiceClient;
+  readonly ui: Ui;
+  readonly state: GlobalState;
+  readonly lists: ListRegistry;
+  readonly controllers: Controllers;
+  /** The diagnostic log: free-text lines, never a password, credential or token. */
+  log(line: string): void;
+  /** The full restart: a fresh run that keeps only the stores. */
+  restart(): void;
+}

@@ -1,0 +1,25 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { Binding, UiEvent } from '../../ui';
+import type { AppContext } from '../context';
+
+/** The names of a controller's methods, so that a misspelled handler in a table is a type error. */
+export type HandlerName<C> = { [K in keyof C]: C[K] extends (...args: any[]) => unknown ? K : never }[keyof C] & string;
+
+export type BindingRow<C> = readonly [screen: string, control: string, event: UiEvent, handler: HandlerName<C>];
+
+export abstract class Controller {
+  constructor(protected readonly app: AppContext) {}
+
+  /** The controller's event table: (screen, control, event) to handler. */
+  abstract bindings(): Binding[];
+}
+
+/** Turns a controller's rows into bindings that call its methods. */
+export function bindingTable<C>(controller: C, rows: ReadonlyArray<BindingRow<C>>): Binding[] {
+  return rows.map(([screen, control, event, handler]) => ({
+    screen,
+    control,
+    event,
+    handler: (...args: unknown[]) => (controller[handler] as (...a: unknown[]) => unknown).apply(controller, args),
+  }));
+}

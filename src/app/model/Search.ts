@@ -1,0 +1,137 @@
+import {
+  placeholderId,
+  present,
+  ServiceRecord,
+  takeSnapshot,
+  type FieldSpec,
+  type Json,
+  type Location,
+  type Validation,
+  type WorkingCopy,
+} from './Record';
+
+export interface SearchLocation {
+  latitude: unknown;
+  longitude: unknown;
+  locationPrecision: 'ZIP' | 'EXACT';
+}
+
+export interface SearchData {
+  id: unknown;
+  userId: unknown;
+  bodyStyle: string[] | null;
+  driveType: string[] | null;
+  fuelType: string[] | null;
+  madeIn: string[] | null;
+  makeId: unknown[] | null;
+  makeName: string[] | null;
+  modelName: string[] | null;
+  mileageMin: unknown;
+  mileageMax: unknown;
+  mpgMin: unknown;
+  mpgMax: unknown;
+  yearMin: unknown;
+  name: string;
+  askingPriceHighMin: unknown;
+  askingPriceHighMax: unknown;
+  yearMax: unknown;
+  location: SearchLocation | null;
+  searchRadius: string;
+  lat: unknown;
+  lng: unknown;
+  keloNotify: boolean;
+  sortField: string;
+  sortDirection: 'ASC' | 'DESC';
+  hasCleanTitle: 'true' | 'false' | 'ALL';
+  sortBy: string;
+}
+
+const SEARCH_FIELDS: ReadonlyArray<FieldSpec<SearchData>> = [
+  { name: 'id' },
+  { name: 'userId' },
+  { name: 'bodyStyle' },
+  { name: 'driveType' },
+  { name: 'fuelType' },
+  { name: 'madeIn' },
+  { name: 'makeId', write: false },
+  { name: 'makeName' },
+  { name: 'modelName' },
+  { name: 'mileageMin' },
+  { name: 'mileageMax' },
+  { name: 'mpgMin' },
+  { name: 'mpgMax' },
+  { name: 'yearMin' },
+  { name: 'name' },
+  { name: 'askingPriceHighMin' },
+  { name: 'askingPriceHighMax' },
+  { name: 'yearMax' },
+  { name: 'location' },
+  { name: 'searchRadius' },
+  { name: 'lat', write: false },
+  { name: 'lng', write: false },
+  { name: 'keloNotify' },
+  { name: 'sortField' },
+  { name: 'sortDirection' },
+  { name: 'hasCleanTitle' },
+  { name: 'sortBy', write: false },
+];
+
+const SEARCH_VALIDATIONS: ReadonlyArray<Validation<SearchData>> = [
+  { field: 'name', test: present, message: 'You must specify a name for your search' },
+  { field: 'userId', test: present, message: '' },
+];
+
+/** The fields whose being set means that the search holds criteria. */
+export const CRITERIA_FIELDS = [
+  'askingPriceHighMax',
+  'askingPriceHighMin',
+  'bodyStyle',
+  'driveType',
+  'fuelType',
+  'madeIn',
+  'makeName',
+  'mileageMax',
+  'mileageMin',
+  'mpgMax',
+  'mpgMin',
+  'yearMax',
+  'yearMin',
+] as const satisfies ReadonlyArray<keyof SearchData>;
+
+const isSet = (value: unknown): boolean => (Array.isArray(value) ? value.length > 0 : present(value));
+
+export class Search extends ServiceRecord<SearchData> {
+  readonly fields = SEARCH_FIELDS;
+  override readonly validations = SEARCH_VALIDATIONS;
+  location: Location = { path: '/users/current/saved_searches', appendsId: true };
+
+  static fromJson(json: Json): Search {
+    const search = new Search().fillFromJson(json);
+    search.phantom = false;
+    return search;
+  }
+
+  hasCriteria(): boolean {
+    return CRITERIA_FIELDS.some((f) => isSet(this.get(f)));
+  }
+}
+
+/** The one search in progress. */
+export class SearchRecordCopy extends Search implements WorkingCopy {
+  /** The precision of the search centre in use; never written. */
+  centeredOn: 'ZIP' | 'EXACT' | '' = '';
+  private readonly snapshot: Partial<SearchData>;
+
+  constructor() {
+    super();
+    this.fillFromData({ id: placeholderId('search'), keloNotify: true });
+    this.snapshot = takeSnapshot(this.values);
+  }
+
+  reset(): void {
+    this.values = structuredClone(this.snapshot);
+    this.phantom = true;
+    this.modified.clear();
+    this.editing = false;
+  }
+}

@@ -1,0 +1,85 @@
+import { validateEmail } from '../../utils';
+import { present, ServiceRecord, type FieldSpec, type Json, type Location, type Validation } from './Record';
+
+export interface UserLocation {
+  id?: unknown;
+  zipCode?: string;
+  latitude?: unknown;
+  longitude?: unknown;
+  locationPrecision?: string;
+}
+
+export interface UserData {
+  id: unknown;
+  uuid: string;
+  password: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  zipCode: string;
+  role: string;
+  roles: string[];
+  acceptedTerms: boolean;
+  keloLocatePreference: { searchRadius?: unknown } | null;
+  vehicleCount: number;
+  listedVehicleCount: number;
+  devices: Array<{ userId: unknown; category: 'APPLE' | 'ANDROID'; identifier: string }>;
+  unreadMessageCount: number;
+  primaryZipCode: string;
+  primaryLocationId: unknown;
+  locations: UserLocation[];
+}
+
+const USER_FIELDS: ReadonlyArray<FieldSpec<UserData>> = [
+  { name: 'id' },
+  { name: 'uuid' },
+  { name: 'password', write: false },
+  { name: 'email', read: 'primaryEmail', write: 'primaryEmail' },
+  { name: 'firstName' },
+  { name: 'lastName' },
+  { name: 'zipCode', read: 'primaryZipCode', write: false },
+  { name: 'role', read: (json) => (Array.isArray(json.roles) ? json.roles[0] : undefined), write: false },
+  { name: 'roles', write: false },
+  { name: 'acceptedTerms' },
+  { name: 'keloLocatePreference' },
+  { name: 'vehicleCount', write: false },
+  { name: 'listedVehicleCount', write: false },
+  { name: 'devices' },
+  { name: 'unreadMessageCount', write: false },
+  { name: 'primaryZipCode', write: false },
+  { name: 'primaryLocationId', write: false },
+  { name: 'locations' },
+];
+
+const USER_VALIDATIONS: ReadonlyArray<Validation<UserData>> = [
+  { field: 'email', test: present, message: 'Email <i>missing</i>' },
+  { field: 'email', test: (v) => validateEmail(String(v ?? '')), message: 'Email <i>format is invalid</i>' },
+  { field: 'password', test: present, message: 'Password <i>missing</i>' },
+  {
+    field: 'password',
+    test: (v) => String(v ?? '').length >= 6,
+    message: 'Password <i>must contain min 6 characters</i>',
+  },
+  { field: 'zipCode', test: present, message: 'Zip Code <i>missing</i>' },
+  { field: 'firstName', test: present, message: 'First Name <i>missing</i>' },
+];
+
+export class User extends ServiceRecord<UserData> {
+  readonly fields = USER_FIELDS;
+  override readonly validations = USER_VALIDATIONS;
+  location: Location = { path: '/users/current', appendsId: false };
+
+  static fromJson(json: Json): User {
+    const user = new User().fillFromJson(json);
+    user.phantom = false;
+    return user;
+  }
+
+  /** The location whose id is the primary one, if any. */
+  primaryLocation(): UserLocation | undefined {
+    const locations = this.get('locations');
+    if (!Array.isArray(locations)) return undefined;
+    const primaryId = this.get('primaryLocationId');
+    return locations.find((l) => l !== null && typeof l === 'object' && String(l.id) === String(primaryId));
+  }
+}

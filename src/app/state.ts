@@ -1,0 +1,41 @@
+import { shallowRef } from 'vue';
+import { CarRecordCopy } from './model/Vehicle';
+import { SearchRecordCopy } from './model/Search';
+import { User } from './model/User';
+import type { ServiceClient } from './ServiceClient';
+import { isJsonObject } from './ServiceClient';
+import { resources } from './resources';
+
+/** The global working copies and markers of one run of the application. */
+export class GlobalState {
+  /** The account signed in, or null for a guest. Reactive, so screens follow sign-in and sign-out. */
+  readonly currentUser = shallowRef<User | null>(null);
+  SearchRecord = new SearchRecordCopy();
+  CarRecord = new CarRecordCopy();
+  /** What the sharing tool shares; null shares the application itself. */
+  SharableVehicle: unknown = null;
+  SharableSearch: unknown = null;
+  /** Why the selling-terms screen was opened. */
+  action: string | null = null;
+
+  get CurrentUser(): User | null {
+    return this.currentUser.value;
+  }
+
+  set CurrentUser(user: User | null) {
+    this.currentUser.value = user;
+  }
+}
+
+/** Signed in means exactly that CurrentUser is set. */
+export function isLoggedIn(state: GlobalState): boolean {
+  return state.CurrentUser !== null;
+}
+
+/** Fetches the account and, on success, makes it CurrentUser and calls the callback if it is a function. */
+export async function reloadUserInfo(state: GlobalState, service: ServiceClient, callback?: unknown): Promise<void> {
+  const result = await service.get(resources.currentUser);
+  if (!result.ok || !isJsonObject(result.data)) return;
+  state.CurrentUser = User.fromJson(result.data);
+  if (typeof callback === 'function') callback();
+}

@@ -1,0 +1,170 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { QueryParams } from '../../platform/ports';
+import type { ServiceClient } from '../ServiceClient';
+import { isJsonObject } from '../ServiceClient';
+import type { Json } from '../model/Record';
+
+export type LoadCallback<T> = (records: T[], success: boolean) => void;
+
+export interface Sorter {
+  field: string;
+  direction: 'ASC' | 'DESC';
+}
+
+export interface ListDefinition<T> {
+  name: string;
+  /** The resource below the service root; absent for lists of fixed values. */
+  path?: string;
+  /** Parameters every load starts with; callers may add or replace parameters, which then stay. */
+  params?: QueryParams;
+  /** Paged lists send `start` first and `limit` (the page size unless the caller set its own). */
+  pageSize?: number;
+  sorter?: Sorter;
+  /** The group header of an entry; lists without grouping have none. */
+  group?: (entry: T) => string;
+  /** Turns one member of the answer's `resultList` into an entry. */
+  read?: (json: Json) => T;
+  /** The entries of a fixed list. */
+  entries?: readonly T[];
+}
+
+const field = (entry: unknown, name: string): unknown =>
+  entry && typeof entry === 'object' && 'get' in entry && typeof (entry as any).get === 'function'
+    ? (entry as any).get(name)
+    : (entry as any)?.[name];
+
+function compare(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (a === b) return 0;
+  if (a === undefined || a === null) return -1;
+  if (b === undefined || b === null) return 1;
+  return String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0;
+}
+
+/**
+ * A list found by name: fixed values, or entries loaded from the service with the list's current
+ * parameters. It keeps its entries and parameters between uses.
+ */
+export class NamedList<T = Json> {
+  readonly name: string;
+  path: string | undefined;
+  params: QueryParams;
+  readonly pageSize: number | undefined;
+  private entries: T[];
+  private filterFn: ((entry: T) => boolean) | null = null;
+  /** The number of matches on the service in the last successful load. */
+  totalCount = 0;
+
+  constructor(
+    private readonly definition: ListDefinition<T>,
+    private readonly service: ServiceClient | null,
+  ) {
+    this.name = definition.name;
+    this.path = definition.path;
+    this.params = [...(definition.params ?? [])];
+    this.pageSize = definition.pageSize;
+    this.entries = this.sort([...(definition.entries ?? [])]);
+    this.totalCount = this.entries.length;
+  }
+
+  /** The entries after the filter, in list order. */
+  get records(): T[] {
+    return this.filterFn ? this.entries.filter(this.filterFn) : [...this.entries];
+  }
+
+  count(): number {
+    return this.records.length;
+  }
+
+  at(index: number): T | undefined {
+    return this.records[index];
+  }
+
+  groupOf(entry: T): string | undefined {
+    return this.definition.group?.(entry);
+  }
+
+  /** Sets one parameter, in its place when the list has it already. */
+  setParam(name: string, value: string): void {
+    const at = this.params.findIndex(([n]) => n === name);
+    if (at < 0) this.params.push([name, value]);
+    else
+      this.params = [
+        ...this.params.slice(0, at),
+        [name, value],
+        ...this.params.slice(at + 1).filter(([n]) => n !== name),
+      ];
+  }
+
+  removeParam(name: string): void {
+    this.params = this.params.filter(([n]) => n !== name);
+  }
+
+  getParam(name: string): string | undefined {
+    return this.params.find(([n]) => n === name)?.[1];
+  }
+
+  /** Replaces every parameter; names may repeat. */
+  setParams(params: QueryParams): void {
+    this.params = [...params];
+  }
+
+  removeAll(): void {
+    this.entries = [];
+    this.totalCount = 0;
+  }
+
+  find(fieldName: string, value: unknown): T | undefined {
+    return this.records.find((e) => field(e, fieldName) === value);
+  }
+
+  /** Keeps only the entries whose field holds one of the values, until the filter is cleared. */
+  filterBy(fieldName: string, values: readonly unknown[]): void {
+    this.filterFn = (e) => values.includes(field(e, fieldName));
+  }
+
+  clearFilter(): void {
+    this.filterFn = null;
+  }
+
+  get filtered(): boolean {
+    return this.filterFn !== null;
+  }
+
+  /**
+   * Loads with the current parameters; `start` pages a paged list and `append` adds the page to the
+   * entries instead of replacing them. A failed load leaves the list as it was.
+   */
+  async load(callback?: LoadCallback<T>, options: { start?: number; append?: boolean } = {}): Promise<boolean> {
+    if (!this.path || !this.service) {
+      callback?.(this.records, true);
+      return true;
+    }
+    const query: QueryParams = [];
+    if (this.pageSize !== undefined) query.push(['start', String(options.start ?? 0)]);
+    query.push(...this.params);
+    if (this.pageSize !== undefined && !this.params.some(([n]) => n === 'limit')) {
+      query.push(['limit', String(this.pageSize)]);
+    }
+    const result = await this.service.get<Json>(this.path, query);
+    const list = result.ok && isJsonObject(result.data) ? result.data.resultList : undefined;
+    if (!result.ok || !Array.isArray(list)) {
+      callback?.(this.records, false);
+      return false;
+    }
+    const read = this.definition.read ?? ((json: Json) => json as unknown as T);
+    const page = list.filter(isJsonObject).map(read);
+    this.entries = this.sort(options.append ? [...this.entries, ...page] : page);
+    const total = (result.data as Json).totalCount;
+    this.totalCount = typeof total === 'number' ? total : Number(total) || this.entries.length;
+    callback?.(this.records, true);
+    return true;
+  }
+
+  private sort(entries: T[]): T[] {
+    const sorter = this.definition.sorter;
+    if (!sorter) return entries;
+    const sign = sorter.direction === 'ASC' ? 1 : -1;
+    return entries.sort((a, b) => sign * compare(field(a, sorter.field), field(b, sorter.field)));
+  }
+}

@@ -1,0 +1,74 @@
+import type { SecureStore } from '../ports';
+
+/**
+ * A browser has no key chain, so the credential is kept enciphered in IndexedDB with an AES-GCM key that
+ * the page can use but never read out (a non-extractable CryptoKey). It is never in localStorage.
+ */
+const DB_NAME = 'ridalo-secure';
+const STORE = 'items';
+const KEY_ID = 'key';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function run<T>(db: IDBDatabase, mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = act(db.transaction(STORE, mode).objectStore(STORE));
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+export class BrowserSecureStore implements SecureStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= openDb();
+    return this.db;
+  }
+
+  private async key(db: IDBDatabase): Promise<CryptoKey> {
+    const existing = await run<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    if (existing) return existing;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await run(db, 'readwrite', (s) => s.put(made, KEY_ID));
+    return made;
+  }
+
+  async get(name: 'pwHash'): Promise<string | null> {
+    try {
+      const db = await this.open();
+      const sealed = await run<Sealed | undefined>(db, 'readonly', (s) => s.get(name));
+      if (!sealed) return null;
+      const key = await this.key(db);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  async set(name: 'pwHash', value: string): Promise<void> {
+    const db = await this.open();
+    const key = await this.key(db);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    await run(db, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
+  }
+
+  async remove(name: 'pwHash'): Promise<void> {
+    const db = await this.open();
+    await run(db, 'readwrite', (s) => s.delete(name));
+  }
+}

@@ -1,0 +1,77 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { AppShell, ConnectionType, DeviceInfo, KeyValueStore, Platform, SecureStore } from '../ports';
+import { BrowserSecureStore } from '../browser/secureStore';
+import { watchForNewBuild } from '../browser/updates';
+
+const OS_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android', windows: 'Windows', mac: 'Mac OS' };
+
+const preferences: KeyValueStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+const keychain: SecureStore = {
+  get: async (key) => {
+    const value = await SecureStorage.get(key);
+    return typeof value === 'string' ? value : null;
+  },
+  set: (key, value) => SecureStorage.set(key, value),
+  remove: async (key) => {
+    await SecureStorage.remove(key);
+  },
+};
+
+function makeShell(): AppShell {
+  return {
+    onBackKey: (handler) => void App.addListener('backButton', () => handler()),
+    onUpdated: (handler) => {
+      if (!Capacitor.isNativePlatform()) watchForNewBuild(handler);
+    },
+    exit: () => void App.exitApp(),
+    reload: () => window.location.reload(),
+  };
+}
+
+/** The adapters for a phone, or for a browser where the plugins fall back to web APIs. */
+export async function createPlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  const [info, status] = await Promise.all([Device.getInfo(), Network.getStatus()]);
+  let connection: ConnectionType = status.connected ? (status.connectionType as ConnectionType) : 'none';
+  void Network.addListener('networkStatusChange', (s) => {
+    connection = s.connected ? (s.connectionType as ConnectionType) : 'none';
+  });
+  const device: DeviceInfo = {
+    osName: OS_NAMES[info.operatingSystem] ?? 'Browser',
+    deviceType: info.platform === 'web' ? (window.innerWidth < 768 ? 'phone' : 'desktop') : 'phone',
+  };
+  return {
+    fetch: (input, init) => window.fetch(input, init),
+    network: { connectionType: () => connection },
+    kv: preferences,
+    secure: native ? keychain : new BrowserSecureStore(),
+    device,
+    splash: { hide: () => void SplashScreen.hide() },
+    shell: makeShell(),
+    geolocation: {
+      currentPosition: async ({ highAccuracy, timeoutMs }) => {
+        const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs });
+        return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+      },
+    },
+    browser: {
+      open: (address) => {
+        if (/^(tel|mailto):/i.test(address)) window.location.href = address;
+        else window.open(address, '_blank', 'noopener');
+      },
+    },
+    randomUUID: () => crypto.randomUUID(),
+  };
+}

@@ -1,0 +1,103 @@
+/** The phone's capabilities, as the application sees them. Adapters live beside this file; fakes in test/fakes. */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Query parameters in order; a name may repeat. */
+export type QueryParams = Array<[string, string]>;
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute address without query string. */
+  url: string;
+  query?: QueryParams;
+  headers: Record<string, string>;
+  /** Sent as JSON. */
+  body?: unknown;
+  timeoutMs?: number;
+}
+
+/** What the service sends on failure; any member may be missing from a broken answer. */
+export interface ServiceError {
+  statusCode?: number;
+  reasonPhrase?: string;
+  message?: string;
+}
+
+export type HttpResult<T = unknown> =
+  | { ok: true; status: number; data: T }
+  | {
+      ok: false;
+      status: number;
+      error: ServiceError | null;
+      reason: 'status' | 'unreadable' | 'network' | 'timeout' | 'aborted';
+    };
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+export interface Network {
+  /** The connection type as the platform reports it now. */
+  connectionType(): ConnectionType;
+}
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Protected storage (key chain or equivalent) for the derived credential only. */
+export interface SecureStore {
+  get(key: 'pwHash'): Promise<string | null>;
+  set(key: 'pwHash', value: string): Promise<void>;
+  remove(key: 'pwHash'): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** "iOS", "Android" or the desktop system's name in a browser. */
+  osName: string;
+  deviceType: 'phone' | 'tablet' | 'desktop';
+}
+
+export interface Splash {
+  hide(): void;
+}
+
+export interface AppShell {
+  /** Called on every press of the Android back key, with the platform default suppressed. */
+  onBackKey(handler: () => void): void;
+  /** Called when the app's own resources were replaced by a newer version while it runs. */
+  onUpdated(handler: () => void): void;
+  exit(): void;
+  /** The full restart: a fresh run of the application that keeps only the stores. */
+  reload(): void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Geolocation {
+  /** Rejects when refused, unavailable or not answered within timeoutMs. */
+  currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position>;
+}
+
+export interface InAppBrowser {
+  /** Web addresses open in an in-app window with its address bar; tel: and mailto: go to the dialler and mail. */
+  open(address: string): void;
+}
+
+export interface Platform {
+  fetch: FetchFn;
+  network: Network;
+  kv: KeyValueStore;
+  secure: SecureStore;
+  device: DeviceInfo;
+  splash: Splash;
+  shell: AppShell;
+  geolocation: Geolocation;
+  browser: InAppBrowser;
+  randomUUID: () => string;
+}

@@ -1,0 +1,44 @@
+import { reactive } from 'vue';
+
+/** One entry of a control's list: what it shows, what it stands for, and the record behind it. */
+export interface ListItem<T = unknown> {
+  text: string;
+  value: string;
+  group?: string;
+  record?: T;
+}
+
+/** A control as the event tables name it; components draw it and report events on it. */
+export interface Control {
+  readonly name: string;
+  /** Text shown; may carry the product's inline markup, which the renderer sanitises. */
+  text: string;
+  value: unknown;
+  placeholder: string;
+  hidden: boolean;
+  disabled: boolean;
+  badge: string;
+  /** The criterion frame of the guided search and similar marks. */
+  marked: boolean;
+  /** Background colour while it is highlighted; empty when not. */
+  background: string;
+  items: ListItem[];
+  selected: string[];
+}
+
+export function createControl(name: string, init: Partial<Omit<Control, 'name'>> = {}): Control {
+  return reactive({
+    name,
+    text: '',
+    value: null,
+    placeholder: '',
+    hidden: false,
+    disabled: false,
+    badge: '',
+    marked: false,
+    background: '',
+    items: [],
+    selected: [],
+    ...init,
+  }) as Control;
+}

@@ -1,0 +1,55 @@
+/** The events a screen reports: a tap on a control, the screen's creation and each showing, and others by name. */
+export type UiEvent = 'tap' | 'show' | 'create' | 'change' | 'swipe' | 'itemtap' | string;
+
+export type Handler = (...args: unknown[]) => unknown;
+
+/** Control name for events of the screen itself. */
+export const SCREEN = '';
+
+export interface Binding {
+  screen: string;
+  control: string;
+  event: UiEvent;
+  handler: Handler;
+}
+
+/** Routes (screen, control, event) to every handler bound to it, in binding order. */
+export class Dispatcher {
+  private readonly table = new Map<string, Handler[]>();
+  /** Handler work under way; the test harness waits on it. */
+  readonly pending = new Set<Promise<unknown>>();
+
+  constructor(private readonly report: (error: unknown) => void) {}
+
+  bind(bindings: readonly Binding[]): void {
+    for (const b of bindings) {
+      const key = this.key(b.screen, b.control, b.event);
+      this.table.set(key, [...(this.table.get(key) ?? []), b.handler]);
+    }
+  }
+
+  has(screen: string, control: string, event: UiEvent): boolean {
+    return this.table.has(this.key(screen, control, event));
+  }
+
+  /** Runs the bound handlers; a failing handler is reported and never breaks the app. */
+  dispatch(screen: string, control: string, event: UiEvent, ...args: unknown[]): Promise<void> {
+    const handlers = this.table.get(this.key(screen, control, event)) ?? [];
+    const work = (async () => {
+      for (const handler of handlers) {
+        try {
+          await handler(...args);
+        } catch (error) {
+          this.report(error);
+        }
+      }
+    })();
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work));
+    return work;
+  }
+
+  private key(screen: string, control: string, event: UiEvent): string {
+    return `${screen}\u0000${control}\u0000${event}`;
+  }
+}

@@ -1,0 +1,42 @@
+import type { Clock } from './clock';
+import { Dialogs } from './dialogs';
+import { Dispatcher } from './dispatcher';
+import { Mask } from './mask';
+import { MainNav } from './nav';
+import type { Screen, ScreenFactory } from './screen';
+import { AdviceSheet, Sheets } from './sheets';
+
+export * from './clock';
+export * from './control';
+export * from './dialogs';
+export * from './dispatcher';
+export * from './highlight';
+export * from './mask';
+export * from './nav';
+export * from './screen';
+export * from './sheets';
+
+/** Everything a renderer draws and a controller drives, for one run of the application. */
+export class Ui {
+  readonly dialogs = new Dialogs();
+  readonly mask = new Mask();
+  readonly sheets = new Sheets();
+  readonly dispatcher: Dispatcher;
+  readonly nav: MainNav;
+  /** The shared first-visit advice sheet. */
+  readonly adviceOverlay = new AdviceSheet();
+
+  constructor(
+    readonly clock: Clock,
+    factories: Record<string, ScreenFactory>,
+    report: (error: unknown) => void,
+    missingScreen: (name: string) => void = () => {},
+  ) {
+    this.dispatcher = new Dispatcher(report);
+    this.nav = new MainNav(factories, {
+      created: (screen: Screen) => void this.dispatcher.dispatch(screen.name, '', 'create', screen),
+      shown: (screen: Screen) => void this.dispatcher.dispatch(screen.name, '', 'show', screen),
+      missing: missingScreen,
+    });
+  }
+}

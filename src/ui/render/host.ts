@@ -1,0 +1,19 @@
+import type { Component, InjectionKey, Ref } from 'vue';
+import type { Ui } from '..';
+import type { Screen } from '../screen';
+
+/** What the renderer needs of the application, without knowing the application. */
+export interface RenderHost {
+  readonly phase: Ref<'starting' | 'offline' | 'running'>;
+  readonly ui: Ui;
+  readonly toolbar: Screen;
+  /** The component that draws each screen, by screen name. */
+  readonly views: Record<string, Component>;
+  /** A link inside service text was tapped: web addresses to the in-app browser, tel: to the dialler. */
+  openLink(address: string): void;
+}
+
+export type Dispatch = (screen: string, control: string, event: string, ...args: unknown[]) => void;
+
+export const DISPATCH: InjectionKey<Dispatch> = Symbol('dispatch');
+export const OPEN_LINK: InjectionKey<(address: string) => void> = Symbol('openLink');

@@ -1,0 +1,88 @@
+import type {
+  AppShell,
+  ConnectionType,
+  Geolocation,
+  InAppBrowser,
+  KeyValueStore,
+  Position,
+  SecureStore,
+} from '../../src/platform/ports';
+import type { Clock } from '../../src/ui/clock';
+
+export class MapKeyValueStore implements KeyValueStore {
+  constructor(readonly map: Map<string, string> = new Map()) {}
+  async get(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.map.set(key, value);
+  }
+  async remove(key: string) {
+    this.map.delete(key);
+  }
+}
+
+export class MapSecureStore implements SecureStore {
+  constructor(readonly map: Map<string, string> = new Map()) {}
+  async get(key: 'pwHash') {
+    return this.map.get(key) ?? null;
+  }
+  async set(key: 'pwHash', value: string) {
+    this.map.set(key, value);
+  }
+  async remove(key: 'pwHash') {
+    this.map.delete(key);
+  }
+}
+
+export class FakeNetwork {
+  constructor(public type: ConnectionType = 'wifi') {}
+  connectionType(): ConnectionType {
+    return this.type;
+  }
+}
+
+export class FakeShell implements AppShell {
+  backKey: (() => void) | null = null;
+  updated: (() => void) | null = null;
+  exited = false;
+  constructor(private readonly onReload: () => void) {}
+  onBackKey(handler: () => void) {
+    this.backKey = handler;
+  }
+  onUpdated(handler: () => void) {
+    this.updated = handler;
+  }
+  exit() {
+    this.exited = true;
+  }
+  reload() {
+    this.onReload();
+  }
+}
+
+/** Answers with a position, refuses, or never answers until its time-out passes on the clock. */
+export type PositionAnswer = Position | 'denied' | 'timeout';
+
+export class FakeGeolocation implements Geolocation {
+  asked = 0;
+  constructor(
+    public answer: PositionAnswer,
+    private readonly clock: Clock,
+  ) {}
+  currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position> {
+    this.asked++;
+    const answer = this.answer;
+    if (answer === 'denied') return Promise.reject(new Error('User denied Geolocation'));
+    if (answer === 'timeout')
+      return new Promise((_, reject) => this.clock.setTimeout(() => reject(new Error('Timeout')), options.timeoutMs));
+    return Promise.resolve(answer);
+  }
+}
+
+export class FakeBrowser implements InAppBrowser {
+  readonly opened: string[] = [];
+  open(address: string) {
+    this.opened.push(address);
+  }
+}

@@ -1,0 +1,223 @@
+import { Application } from '../src/app/Application';
+import type { ConnectionType, FetchFn, Platform } from '../src/platform/ports';
+import type { Answer, Screen, Sheet } from '../src/ui';
+import { openDatabase } from '../service/db';
+import { createService, type LocalService } from '../service/app';
+import { ManualClock } from './fakes/clock';
+import {
+  FakeBrowser,
+  FakeGeolocation,
+  FakeNetwork,
+  FakeShell,
+  MapKeyValueStore,
+  MapSecureStore,
+  type PositionAnswer,
+} from './fakes/platform';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  /** The path without the query string, e.g. "/v1/users/current". */
+  path: string;
+  query: Array<[string, string]>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Lets a test answer a request itself: a Response, 'hang' (never answers), or undefined to pass it on. */
+export type Interceptor = (request: RecordedRequest) => Response | 'hang' | undefined;
+
+export interface TestAppOptions {
+  kv?: Map<string, string> | Record<string, string>;
+  secure?: Map<string, string> | Record<string, string>;
+  os?: 'iOS' | 'Android';
+  network?: ConnectionType;
+  position?: PositionAnswer;
+  /** Reuse another app's service and its data. */
+  service?: LocalService;
+}
+
+const toMap = (m: Map<string, string> | Record<string, string> | undefined) =>
+  m instanceof Map ? m : new Map(Object.entries(m ?? {}));
+
+const realDelay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const turn = () => new Promise((r) => setImmediate(r));
+
+/** The whole application with a headless renderer, fake phone services and the real local service. */
+export class TestApp {
+  app!: Application;
+  readonly clock = new ManualClock();
+  readonly requests: RecordedRequest[] = [];
+  readonly kv: Map<string, string>;
+  readonly secure: Map<string, string>;
+  readonly network: FakeNetwork;
+  readonly geolocation: FakeGeolocation;
+  readonly browser = new FakeBrowser();
+  readonly shell: FakeShell;
+  splashHidden = false;
+  interceptor: Interceptor | null = null;
+  private restarting: Promise<void> | null = null;
+
+  constructor(
+    readonly service: LocalService,
+    private readonly options: TestAppOptions,
+  ) {
+    this.kv = toMap(options.kv);
+    this.secure = toMap(options.secure);
+    this.network = new FakeNetwork(options.network ?? 'wifi');
+    this.geolocation = new FakeGeolocation(options.position ?? { latitude: 45.52, longitude: -122.68 }, this.clock);
+    this.shell = new FakeShell(() => {
+      this.restarting = this.start();
+    });
+  }
+
+  private readonly fetch: FetchFn = (input, init) => {
+    const url = new URL(input);
+    const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+    const recorded: RecordedRequest = {
+      method: init.method ?? 'GET',
+      url: input,
+      path: url.pathname,
+      query: [...url.searchParams.entries()],
+      headers,
+      body: typeof init.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined,
+    };
+    this.requests.push(recorded);
+    const intercepted = this.interceptor?.(recorded);
+    if (intercepted === 'hang') {
+      return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    }
+    if (intercepted) return Promise.resolve(intercepted);
+    return this.service.fetch(new Request(input, init));
+  };
+
+  /** A fresh run of the application that keeps only the stores (and the service). */
+  async start(): Promise<void> {
+    const platform: Platform = {
+      fetch: this.fetch,
+      network: this.network,
+      kv: new MapKeyValueStore(this.kv),
+      secure: new MapSecureStore(this.secure),
+      device: { osName: this.options.os ?? 'iOS', deviceType: 'phone' },
+      splash: { hide: () => (this.splashHidden = true) },
+      shell: this.shell,
+      geolocation: this.geolocation,
+      browser: this.browser,
+      randomUUID: () => crypto.randomUUID(),
+    };
+    this.app = new Application({ platform, clock: this.clock });
+    this.app.onDeviceReady();
+    void this.app.launch();
+    await this.settle();
+  }
+
+  async restart(): Promise<void> {
+    this.shell.reload();
+    await this.settle();
+  }
+
+  /** Waits until every handler and request has settled; requests that hang are left hanging. */
+  async settle(): Promise<void> {
+    for (let round = 0; round < 200; round++) {
+      await turn();
+      if (this.restarting) {
+        const r = this.restarting;
+        this.restarting = null;
+        await r;
+      }
+      const pending = [...this.app.http.pending, ...this.app.ui.dispatcher.pending];
+      if (pending.length === 0) {
+        await turn();
+        if (this.app.http.pending.size === 0 && this.app.ui.dispatcher.pending.size === 0) return;
+        continue;
+      }
+      const all = Promise.allSettled(pending).then(() => true);
+      const done = await Promise.race([all, realDelay(40).then(() => false)]);
+      if (!done) return;
+    }
+  }
+
+  get nav(): string[] {
+    return this.app.ui.nav.stack.map((s) => s.name);
+  }
+
+  get top(): Screen {
+    return this.app.ui.nav.top!;
+  }
+
+  screen(name: string): Screen {
+    const found = this.app.ui.nav.topmost(name);
+    if (!found) throw new Error(`no screen ${name} in the stack: ${this.nav.join(' > ')}`);
+    return found;
+  }
+
+  /** Fires an event and waits until its work has settled. */
+  async fire(screen: string, control: string, event: string, ...args: unknown[]): Promise<void> {
+    if (!this.app.ui.dispatcher.has(screen, control, event)) {
+      throw new Error(`nothing is bound to ${event} on ${screen}/${control}`);
+    }
+    void this.app.ui.dispatcher.dispatch(screen, control, event, ...args);
+    await this.settle();
+  }
+
+  tap(screen: string, control: string, ...args: unknown[]): Promise<void> {
+    return this.fire(screen, control, 'tap', ...args);
+  }
+
+  async type(screen: string, control: string, text: string): Promise<void> {
+    this.screen(screen).control(control).value = text;
+    if (this.app.ui.dispatcher.has(screen, control, 'change')) await this.fire(screen, control, 'change', text);
+  }
+
+  get dialog(): { kind: 'alert' | 'confirm'; title: string; message: string } | null {
+    const d = this.app.ui.dialogs.current.value;
+    return d ? { kind: d.kind, title: d.title, message: d.message } : null;
+  }
+
+  async answer(answer: Answer): Promise<void> {
+    this.app.ui.dialogs.answer(answer);
+    await this.settle();
+  }
+
+  get mask(): string | null {
+    return this.app.ui.mask.text.value;
+  }
+
+  get sheet(): Sheet | null {
+    return this.app.ui.sheets.current.value;
+  }
+
+  get log(): string[] {
+    return this.app.logLines;
+  }
+
+  get offline(): boolean {
+    return this.app.phase.value === 'offline';
+  }
+
+  setNetwork(type: ConnectionType): void {
+    this.network.type = type;
+  }
+
+  async advance(ms: number): Promise<void> {
+    this.clock.advance(ms);
+    await this.settle();
+  }
+
+  /** The requests to a path (without the service root), e.g. "/users/current". */
+  requestsTo(path: string, method?: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === '/v1' + path && (!method || r.method === method));
+  }
+
+  /** The analytics events this app has posted, oldest first. */
+  get events(): Array<Record<string, unknown>> {
+    return this.requestsTo('/events', 'POST').map((r) => r.body as Record<string, unknown>);
+  }
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const service = options.service ?? createService({ db: openDatabase(':memory:') });
+  const t = new TestApp(service, options);
+  await t.start();
+  return t;
+}
