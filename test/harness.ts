@@ -35,6 +35,8 @@ export interface TestAppOptions {
   position?: PositionAnswer;
   /** Reuse another app's service and its data. */
   service?: LocalService;
+  /** Answers requests before the service sees them, from the very first request. */
+  interceptor?: Interceptor;
 }
 
 const toMap = (m: Map<string, string> | Record<string, string> | undefined) =>
@@ -63,6 +65,7 @@ export class TestApp {
     private readonly options: TestAppOptions,
   ) {
     this.kv = toMap(options.kv);
+    this.interceptor = options.interceptor ?? null;
     this.secure = toMap(options.secure);
     this.network = new FakeNetwork(options.network ?? 'wifi');
     this.geolocation = new FakeGeolocation(options.position ?? { latitude: 45.52, longitude: -122.68 }, this.clock);

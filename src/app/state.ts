@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import { CarRecordCopy } from './model/Vehicle';
+import { CurrentConversationCopy } from './model/Conversation';
 import { SearchRecordCopy } from './model/Search';
 import { User } from './model/User';
 import type { ServiceClient } from './ServiceClient';
@@ -12,6 +13,7 @@ export class GlobalState {
   readonly currentUser = shallowRef<User | null>(null);
   SearchRecord = new SearchRecordCopy();
   CarRecord = new CarRecordCopy();
+  CurrentConversation = new CurrentConversationCopy();
   /** What the sharing tool shares; null shares the application itself. */
   SharableVehicle: unknown = null;
   SharableSearch: unknown = null;

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { shallowRef } from 'vue';
 import type { QueryParams } from '../../platform/ports';
 import type { ServiceClient } from '../ServiceClient';
 import { isJsonObject } from '../ServiceClient';
@@ -50,8 +51,9 @@ export class NamedList<T = Json> {
   path: string | undefined;
   params: QueryParams;
   readonly pageSize: number | undefined;
-  private entries: T[];
-  private filterFn: ((entry: T) => boolean) | null = null;
+  /** Reactive, so screens that draw the list follow its loads. */
+  private readonly entriesRef = shallowRef<T[]>([]);
+  private readonly filterRef = shallowRef<((entry: T) => boolean) | null>(null);
   /** The number of matches on the service in the last successful load. */
   totalCount = 0;
 
@@ -65,6 +67,22 @@ export class NamedList<T = Json> {
     this.pageSize = definition.pageSize;
     this.entries = this.sort([...(definition.entries ?? [])]);
     this.totalCount = this.entries.length;
+  }
+
+  private get entries(): T[] {
+    return this.entriesRef.value;
+  }
+
+  private set entries(entries: T[]) {
+    this.entriesRef.value = entries;
+  }
+
+  private get filterFn(): ((entry: T) => boolean) | null {
+    return this.filterRef.value;
+  }
+
+  private set filterFn(fn: ((entry: T) => boolean) | null) {
+    this.filterRef.value = fn;
   }
 
   /** The entries after the filter, in list order. */

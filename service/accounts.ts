@@ -1,0 +1,250 @@
+/** Accounts: creation with a stored credential, Basic Authorization, and the account record. */
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { deriveCredential } from '../src/app/credential';
+import { ServiceError, badRequest } from './errors';
+import { asArray, asObject, booleanValue, has, integerOrNull, textOrNull, type JsonObject } from './input';
+import { ACCOUNT_PLACES, placesOf, readPlaces, replacePlaces, requireZipCentre } from './places';
+
+export interface AccountRow {
+  id: number;
+  uuid: string;
+  email: string;
+  email_key: string;
+  first_name: string | null;
+  last_name: string | null;
+  credential_salt: string | null;
+  credential_hash: string | null;
+  verified: number;
+  accepted_terms: number;
+  search_radius: number;
+  primary_location_id: number | null;
+  devices: string;
+}
+
+export interface AccountLocation {
+  id: number;
+  zipCode: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  locationPrecision: string;
+}
+
+export interface Device {
+  userId: number;
+  category: string | null;
+  identifier: string | null;
+}
+
+/** The account as GET /users/current answers it. */
+export interface Account {
+  id: number;
+  uuid: string;
+  primaryEmail: string;
+  firstName: string | null;
+  lastName: string | null;
+  primaryZipCode: string | null;
+  roles: string[];
+  acceptedTerms: boolean;
+  keloLocatePreference: { searchRadius: number };
+  vehicleCount: number;
+  listedVehicleCount: number;
+  devices: Device[];
+  unreadMessageCount: number;
+  primaryLocationId: number | null;
+  locations: AccountLocation[];
+}
+
+export interface NewAccount {
+  email: string;
+  /** null for an account that cannot sign in. */
+  password: string | null;
+  firstName?: string;
+  lastName?: string;
+  zipCode?: string;
+  verified?: boolean;
+  acceptedTerms?: boolean;
+  searchRadius?: number;
+  uuid?: string;
+}
+
+export const DEFAULT_ZIP_CODE = '97201';
+
+const hashCredential = (salt: string, credential: string): Buffer =>
+  createHash('sha256')
+    .update(salt + credential, 'utf8')
+    .digest();
+
+/** Returns the new account's id. The credential is derived as the app derives it, whose fields lower-case the address. */
+export function createAccount(db: Database, account: NewAccount): number {
+  const emailKey = account.email.trim().toLowerCase();
+  if (db.prepare('SELECT 1 FROM accounts WHERE email_key = ?').get(emailKey)) {
+    throw new ServiceError(409, 'An account with this e-mail address already exists.');
+  }
+  const zipCode = account.zipCode ?? DEFAULT_ZIP_CODE;
+  const centre = requireZipCentre(db, zipCode);
+  const salt = account.password === null ? null : randomBytes(16).toString('hex');
+  const hash =
+    salt === null || account.password === null
+      ? null
+      : hashCredential(salt, deriveCredential(account.password, emailKey)).toString('hex');
+  const create = db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO accounts (uuid, email, email_key, first_name, last_name, credential_salt, credential_hash,
+             verified, accepted_terms, search_radius)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          account.uuid ?? randomUUID(),
+          account.email.trim(),
+          emailKey,
+          account.firstName ?? null,
+          account.lastName ?? null,
+          salt,
+          hash,
+          account.verified === false ? 0 : 1,
+          account.acceptedTerms ? 1 : 0,
+          account.searchRadius ?? -1,
+        ).lastInsertRowid,
+    );
+    const [locationId] = replacePlaces(db, ACCOUNT_PLACES, id, [{ id: null, precision: 'ZIP', zipCode, ...centre }]);
+    db.prepare('UPDATE accounts SET primary_location_id = ? WHERE id = ?').run(locationId, id);
+    return id;
+  });
+  return create();
+}
+
+/**
+ * UTF-8, plus the client's encoding of characters outside the Basic Multilingual Plane, which writes each
+ * UTF-16 surrogate as its own three-byte group. Returns null for bytes that are neither.
+ */
+export function decodeClientText(bytes: Uint8Array): string | null {
+  let text = '';
+  for (let i = 0; i < bytes.length;) {
+    const lead = bytes[i];
+    const size =
+      lead < 0x80
+        ? 1
+        : lead >= 0xc2 && lead < 0xe0
+          ? 2
+          : lead >= 0xe0 && lead < 0xf0
+            ? 3
+            : lead >= 0xf0 && lead < 0xf5
+              ? 4
+              : 0;
+    if (size === 0 || i + size > bytes.length) return null;
+    let code = size === 1 ? lead : lead & (0xff >> (size + 1));
+    for (let k = 1; k < size; k++) {
+      const next = bytes[i + k];
+      if ((next & 0xc0) !== 0x80) return null;
+      code = (code << 6) | (next & 0x3f);
+    }
+    if ((size === 3 && code < 0x800) || (size === 4 && (code < 0x10000 || code > 0x10ffff))) return null;
+    text += String.fromCodePoint(code);
+    i += size;
+  }
+  return text;
+}
+
+const unauthorized = (message: string): ServiceError => new ServiceError(401, message);
+const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
+const DECOY_HASH = Buffer.alloc(32);
+
+/**
+ * The account named by `Authorization: Basic base64(NATIVE\<email>:<credential>)`. Every refusal is a 401;
+ * the check takes the same steps whether or not the address is known.
+ */
+export function authenticate(db: Database, authorization: string | undefined): AccountRow {
+  const match = /^Basic\s+([A-Za-z0-9+/]+={0,2})\s*$/i.exec(authorization ?? '');
+  if (!match) throw unauthorized('Please log in.');
+  const text = decodeClientText(Buffer.from(match[1], 'base64'));
+  const separator = text?.indexOf('\\') ?? -1;
+  const colon = text?.lastIndexOf(':') ?? -1;
+  if (text === null || separator < 0 || colon < separator) throw unauthorized(WRONG_CREDENTIALS);
+  const domain = text.slice(0, separator);
+  const email = text.slice(separator + 1, colon);
+  const credential = text.slice(colon + 1);
+  const row = db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(email.toLowerCase()) as
+    AccountRow | undefined;
+  const stored = row?.credential_hash ? Buffer.from(row.credential_hash, 'hex') : DECOY_HASH;
+  const given = hashCredential(row?.credential_salt ?? '', credential);
+  const matches = timingSafeEqual(stored, given) && row?.credential_hash != null;
+  if (!row || !matches || domain !== 'NATIVE') throw unauthorized(WRONG_CREDENTIALS);
+  if (!row.verified) throw unauthorized('Please confirm your e-mail address first: follow the link we sent you.');
+  return row;
+}
+
+export function accountJson(db: Database, id: number): Account {
+  const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
+  const locations = placesOf(db, ACCOUNT_PLACES, id).map((place): AccountLocation => ({
+    id: place.id,
+    zipCode: place.zip_code,
+    latitude: place.latitude,
+    longitude: place.longitude,
+    locationPrecision: place.precision,
+  }));
+  const counts = db
+    .prepare('SELECT count(*) AS total, coalesce(sum(listed), 0) AS listed FROM vehicles WHERE user_id = ?')
+    .get(id) as { total: number; listed: number };
+  const primary = locations.find((location) => location.id === row.primary_location_id);
+  return {
+    id: row.id,
+    uuid: row.uuid,
+    primaryEmail: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    primaryZipCode: primary?.zipCode ?? null,
+    roles: ['USER'],
+    acceptedTerms: row.accepted_terms === 1,
+    keloLocatePreference: { searchRadius: row.search_radius },
+    vehicleCount: counts.total,
+    listedVehicleCount: counts.listed,
+    devices: JSON.parse(row.devices) as Device[],
+    unreadMessageCount: 0,
+    primaryLocationId: primary?.id ?? null,
+    locations,
+  };
+}
+
+function readDevices(value: unknown, userId: number): Device[] {
+  return asArray(value ?? [], 'devices').map((entry, index) => {
+    const device = asObject(entry, `devices[${index}]`);
+    return {
+      userId,
+      category: textOrNull(device.category, `devices[${index}].category`),
+      identifier: textOrNull(device.identifier, `devices[${index}].identifier`),
+    };
+  });
+}
+
+function readSearchRadius(value: unknown): number {
+  if (value === null || value === undefined) return -1;
+  const radius = integerOrNull(
+    asObject(value, 'keloLocatePreference').searchRadius,
+    'keloLocatePreference.searchRadius',
+  );
+  if (radius !== null && radius < -1) throw badRequest('The search radius cannot be negative.');
+  return radius ?? -1;
+}
+
+/** Saves the members of the account record that PUT may change; primaryEmail stays as it is. */
+export function updateAccount(db: Database, id: number, body: JsonObject): void {
+  const changes: Array<[column: string, value: unknown]> = [];
+  if (has(body, 'firstName')) changes.push(['first_name', textOrNull(body.firstName, 'firstName')]);
+  if (has(body, 'lastName')) changes.push(['last_name', textOrNull(body.lastName, 'lastName')]);
+  if (has(body, 'acceptedTerms'))
+    changes.push(['accepted_terms', booleanValue(body.acceptedTerms, 'acceptedTerms') ? 1 : 0]);
+  if (has(body, 'keloLocatePreference')) changes.push(['search_radius', readSearchRadius(body.keloLocatePreference)]);
+  if (has(body, 'devices')) changes.push(['devices', JSON.stringify(readDevices(body.devices, id))]);
+  const places = has(body, 'locations') ? readPlaces(db, body.locations ?? [], 'locations') : null;
+  db.transaction(() => {
+    // Column names come from the list above, never from the request.
+    for (const [column, value] of changes) db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, id);
+    if (places) {
+      const [primaryId] = replacePlaces(db, ACCOUNT_PLACES, id, places);
+      db.prepare('UPDATE accounts SET primary_location_id = ? WHERE id = ?').run(primaryId ?? null, id);
+    }
+  })();
+}

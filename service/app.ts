@@ -1,0 +1,241 @@
+/** The local stand-in of the marketplace service: the REST resources under /v1, pictures under /s3, /dev tools. */
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { development } from '../src/app/deployment/development';
+import { accountJson, authenticate, createAccount, updateAccount, type Account, type AccountRow } from './accounts';
+import { ServiceError, badRequest, errorBody, notFound } from './errors';
+import { asObject, integerOrNull, textOrNull, type JsonObject } from './input';
+import { fixedValues, makes, models, styles } from './lists';
+import { drawVehicle, parsePictureName } from './pictures';
+import { searchVehicles } from './search';
+import {
+  createVehicle,
+  deleteVehicle,
+  ownVehicles,
+  updateVehicle,
+  vehicleImages,
+  vehicleJson,
+  type VehicleJson,
+} from './vehicles';
+
+export interface ServiceOptions {
+  db: Database;
+  now?: () => Date;
+  /** Folder of uploaded files; pictures found in its "vehicles" folder are served as they are. */
+  files?: string;
+}
+
+export interface NewAccountInput {
+  email: string;
+  password: string;
+  firstName?: string;
+  lastName?: string;
+  zipCode?: string;
+  verified?: boolean;
+}
+
+export type StoredEvent = Record<string, unknown> & { id: number };
+
+export interface LocalService {
+  fetch: (req: Request) => Promise<Response>;
+  app: Hono;
+  db: Database;
+  /** Creates an account whose credential is the one the app derives from this e-mail address and password. */
+  addAccount(account: NewAccountInput): Account;
+  /** Analytics events received, oldest first. */
+  events(): StoredEvent[];
+  outbox: Array<{ to: string; subject: string; body: string }>;
+}
+
+type Env = { Variables: { account: AccountRow } };
+
+/** The members of an analytics event the service keeps; others are ignored. */
+const EVENT_MEMBERS = [
+  'action',
+  'dtoName',
+  'dtoType',
+  'entityName',
+  'entityUuid',
+  'uuid',
+  'type',
+  'payload',
+  'userUuid',
+  'appVersion',
+  'source',
+];
+
+/** Paths this service answers; the rest of an origin belongs to the app. */
+export const SERVICE_PATHS = /^\/(v1|s3|dev)(\/|\?|$)/;
+
+const list = <T>(resultList: T[], totalCount = resultList.length) => ({ resultList, totalCount });
+
+async function readBody(c: Context): Promise<JsonObject> {
+  let body: unknown;
+  try {
+    body = await c.req.json();
+  } catch {
+    throw badRequest('The request body is not valid JSON.');
+  }
+  return asObject(body, 'The request body');
+}
+
+function pathId(c: Context, name: string): number {
+  const id = Number(c.req.param(name));
+  if (!Number.isSafeInteger(id)) throw notFound('There is nothing at this address.');
+  return id;
+}
+
+function handleError(error: Error, c: Context): Response {
+  if (error instanceof ServiceError) return c.json(errorBody(error.status, error.message), error.status);
+  console.error(error);
+  return c.json(errorBody(500, 'Something went wrong on our side. Please try again.'), 500);
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+export function createService({ db, now = () => new Date(), files }: ServiceOptions): LocalService {
+  const storedEvents = (): StoredEvent[] =>
+    (db.prepare('SELECT id, body FROM events ORDER BY id').all() as Array<{ id: number; body: string }>).map((row) => ({
+      ...(JSON.parse(row.body) as Record<string, unknown>),
+      id: row.id,
+    }));
+
+  const api = new Hono<Env>();
+  // A phone app calls from its own origin; the preflight carries no gateway headers, so CORS answers it first.
+  api.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: ['app_id', 'app_key', 'Authorization', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    }),
+  );
+  api.use('*', async (c, next) => {
+    if (
+      c.req.header('app_id') !== development.THREESCALE_APP_ID ||
+      c.req.header('app_key') !== development.THREESCALE_APP_KEY
+    ) {
+      throw new ServiceError(403, 'This application is not allowed to use the service.');
+    }
+    await next();
+  });
+  // No WWW-Authenticate on the 401: a browser would answer it with its own sign-in dialog.
+  const signedIn = async (c: Context<Env>, next: () => Promise<void>): Promise<void> => {
+    c.set('account', authenticate(db, c.req.header('Authorization')));
+    await next();
+  };
+  api.use('/users/current', signedIn);
+  api.use('/users/current/*', signedIn);
+
+  api.get('/users/current', (c) => c.json(accountJson(db, c.get('account').id)));
+  api.put('/users/current', async (c) => {
+    const id = c.get('account').id;
+    updateAccount(db, id, await readBody(c));
+    return c.json(accountJson(db, id));
+  });
+
+  api.get('/users/current/vehicles', (c) => {
+    const limit = integerOrNull(c.req.query('limit'), 'limit') ?? 0;
+    return c.json(ownVehicles(db, c.get('account').id, limit));
+  });
+  api.post('/users/current/vehicles', async (c) => {
+    const account = accountJson(db, c.get('account').id);
+    const vehicle = createVehicle(db, { id: account.id, zipCode: account.primaryZipCode }, await readBody(c));
+    return c.json(vehicle, 201);
+  });
+  api.get('/users/current/vehicles/:id{[0-9]+}', (c) => {
+    const id = pathId(c, 'id');
+    const vehicle: VehicleJson = vehicleJson(db, id);
+    if (vehicle.userId !== c.get('account').id) throw notFound('This vehicle is not one of yours.');
+    return c.json(vehicle);
+  });
+  api.put('/users/current/vehicles/:id{[0-9]+}', async (c) =>
+    c.json(updateVehicle(db, c.get('account').id, pathId(c, 'id'), await readBody(c))),
+  );
+  api.delete('/users/current/vehicles/:id{[0-9]+}', (c) =>
+    c.json(deleteVehicle(db, c.get('account').id, pathId(c, 'id'))),
+  );
+
+  api.get('/vehicles/:id{[0-9]+}', (c) => c.json(vehicleJson(db, pathId(c, 'id'))));
+  api.get('/images', (c) => {
+    const vehicleId = integerOrNull(c.req.query('vehicleId'), 'vehicleId');
+    if (vehicleId === null) throw badRequest('vehicleId is needed.');
+    return c.json(list(vehicleImages(db, vehicleId)));
+  });
+  api.get('/search/vehicles', (c) => c.json(searchVehicles(db, new URL(c.req.url).searchParams)));
+
+  api.get('/fixed_values', (c) => c.json(list(fixedValues(db, c.req.query('type'), now()))));
+  api.get('/list/makes', (c) => c.json(list(makes(db, new URL(c.req.url).searchParams, now()))));
+  api.get('/list/models', (c) => c.json(list(models(db, new URL(c.req.url).searchParams, now()))));
+  api.get('/list/styles', (c) => c.json(list(styles(db, new URL(c.req.url).searchParams))));
+
+  api.post('/events', async (c) => {
+    const body = await readBody(c);
+    const event = Object.fromEntries(
+      EVENT_MEMBERS.filter((member) => body[member] !== undefined).map((member) => [
+        member,
+        textOrNull(body[member], member),
+      ]),
+    );
+    const id = Number(
+      db.prepare('INSERT INTO events (received_at, body) VALUES (?, ?)').run(now().toISOString(), JSON.stringify(event))
+        .lastInsertRowid,
+    );
+    return c.json({ ...event, id }, 201);
+  });
+
+  api.notFound((c) => c.json(errorBody(404, 'There is nothing at this address.'), 404));
+  api.onError(handleError);
+
+  const app = new Hono();
+  app.route('/v1', api);
+
+  app.get('/s3/vehicles/:file', async (c) => {
+    const file = c.req.param('file');
+    const picture = parsePictureName(file);
+    const svg = (text: string) =>
+      c.body(text, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+    if (picture?.kind === 'vehicle') {
+      const vehicle = db
+        .prepare(
+          `SELECT v.color, coalesce(a.value_code, m.body_style) AS body_style FROM vehicles v
+           LEFT JOIN vehicle_attributes a ON a.vehicle_id = v.id AND a.type_code = 'BODY_STYLE'
+           LEFT JOIN models m ON m.id = v.model_id WHERE v.id = ?`,
+        )
+        .get(picture.vehicleId) as { color: string; body_style: string | null } | undefined;
+      if (vehicle) return svg(drawVehicle(vehicle.body_style, vehicle.color, picture.view));
+    }
+    if (picture?.kind === 'stock') {
+      const model = db.prepare('SELECT body_style FROM models WHERE id = ?').get(picture.modelId) as
+        { body_style: string } | undefined;
+      if (model) return svg(drawVehicle(model.body_style, '#b8bcc2', 1));
+    }
+    // Only plain file names reach the folder: no separators, no leading dot.
+    if (files && /^[\w-][\w.-]*$/.test(file) && CONTENT_TYPES[extname(file).toLowerCase()]) {
+      const content = await readFile(join(files, 'vehicles', file)).catch(() => null);
+      if (content) return c.body(content, 200, { 'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] });
+    }
+    throw notFound('There is no such picture.');
+  });
+
+  app.get('/dev/events', (c) => c.json(list(storedEvents())));
+  app.notFound((c) => c.json(errorBody(404, 'There is nothing at this address.'), 404));
+  app.onError(handleError);
+
+  return {
+    fetch: async (req) => app.fetch(req),
+    app,
+    db,
+    addAccount: (account) => accountJson(db, createAccount(db, account)),
+    events: storedEvents,
+    outbox: [],
+  };
+}

@@ -1,0 +1,22 @@
+/** Opens the service's SQLite database, creating the schema and seeding it when it is empty. */
+import { readFileSync } from 'node:fs';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { seedDatabase } from './seed';
+import { milesBetween } from './zipCodes';
+
+const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+
+export function openDatabase(file: string, opts: { now?: () => Date } = {}): Database {
+  const db = new BetterSqlite3(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.function('miles_between', { deterministic: true }, (lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown) =>
+    [lat1, lng1, lat2, lng2].every((value) => typeof value === 'number')
+      ? milesBetween(lat1 as number, lng1 as number, lat2 as number, lng2 as number)
+      : null,
+  );
+  db.exec(SCHEMA);
+  const empty = (db.prepare('SELECT count(*) AS count FROM makes').get() as { count: number }).count === 0;
+  if (empty) seedDatabase(db, (opts.now ?? (() => new Date()))());
+  return db;
+}

@@ -1,0 +1,66 @@
+/**
+ * Serves the built app (dist/) and the local service on one origin:
+ *   tsx service/main.ts [--port N] [--db FILE]   the built app, with index.html for every other path
+ *   tsx service/main.ts --dev                     Vite's dev server with the service mounted in it
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { SERVICE_PATHS, createService } from './app';
+import { openDatabase } from './db';
+import { demoAccountsText } from './seed';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, db: { type: 'string' }, dev: { type: 'boolean', default: false } },
+});
+const port = Number(values.port ?? process.env.PORT ?? 8787);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`Not a port number: ${values.port ?? process.env.PORT}`);
+  process.exit(2);
+}
+const dbFile = resolve(values.db ?? join(ROOT, '.data', 'ridalo.sqlite'));
+mkdirSync(dirname(dbFile), { recursive: true });
+
+async function startDevServer(): Promise<void> {
+  const { createServer } = await import('vite');
+  const { ridaloService } = await import('./vitePlugin');
+  const server = await createServer({
+    root: ROOT,
+    server: { port, strictPort: true },
+    plugins: [ridaloService({ dbFile })],
+  });
+  await server.listen();
+  server.printUrls();
+}
+
+function startServer(): void {
+  const db = openDatabase(dbFile);
+  const service = createService({ db, files: join(dirname(dbFile), 'files') });
+  // serveStatic wants a root relative to the working directory.
+  const dist = relative(process.cwd(), join(ROOT, 'dist')) || '.';
+  const app = new Hono();
+  app.use('*', async (c, next) => (SERVICE_PATHS.test(c.req.path) ? service.fetch(c.req.raw) : next()));
+  app.use('*', serveStatic({ root: dist }));
+  app.get('*', serveStatic({ root: dist, path: 'index.html' }));
+  app.notFound((c) => c.text('The app is not built: run "npm start", which builds it first.', 404));
+  const server = serve({ fetch: app.fetch, port }, (info) => {
+    console.log(`Ridalo local service and app on http://localhost:${info.port} (database ${dbFile})`);
+    console.log(demoAccountsText());
+  });
+  const stop = (): void => {
+    server.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (values.dev) await startDevServer();
+else startServer();

@@ -1,0 +1,151 @@
+-- Schema of the local marketplace service. Created on every open; statements are idempotent.
+
+CREATE TABLE IF NOT EXISTS zip_codes (
+  zip_code TEXT PRIMARY KEY,
+  city TEXT NOT NULL,
+  state TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+
+-- Lookup lists and the display texts of vehicle attributes, in list order (ids ascend in that order).
+CREATE TABLE IF NOT EXISTS fixed_values (
+  id INTEGER PRIMARY KEY,
+  type_code TEXT NOT NULL,
+  code TEXT NOT NULL,
+  display_value TEXT NOT NULL,
+  UNIQUE (type_code, code)
+);
+
+CREATE TABLE IF NOT EXISTS makes (
+  id INTEGER PRIMARY KEY,
+  chrome_id INTEGER NOT NULL,
+  name TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE IF NOT EXISTS models (
+  id INTEGER PRIMARY KEY,
+  chrome_id INTEGER NOT NULL,
+  make_id INTEGER NOT NULL REFERENCES makes (id),
+  name TEXT NOT NULL,
+  body_style TEXT NOT NULL,
+  made_in TEXT NOT NULL,
+  base_price INTEGER NOT NULL,
+  year_min INTEGER NOT NULL,
+  -- NULL while the model is still built
+  year_max INTEGER
+);
+CREATE INDEX IF NOT EXISTS models_by_make ON models (make_id);
+
+CREATE TABLE IF NOT EXISTS styles (
+  id INTEGER PRIMARY KEY,
+  chrome_id INTEGER NOT NULL,
+  model_id INTEGER NOT NULL REFERENCES models (id),
+  name TEXT NOT NULL,
+  drive_type TEXT NOT NULL,
+  fuel_type TEXT NOT NULL,
+  mpg INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS styles_by_model ON styles (model_id);
+
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  -- the e-mail address lower-cased, so that look-ups ignore case beyond ASCII too
+  email_key TEXT NOT NULL UNIQUE,
+  first_name TEXT,
+  last_name TEXT,
+  -- SHA-256 of salt + credential, hex; NULL for accounts that cannot sign in
+  credential_salt TEXT,
+  credential_hash TEXT,
+  verified INTEGER NOT NULL DEFAULT 1,
+  accepted_terms INTEGER NOT NULL DEFAULT 0,
+  search_radius INTEGER NOT NULL DEFAULT -1,
+  primary_location_id INTEGER,
+  devices TEXT NOT NULL DEFAULT '[]'
+);
+
+CREATE TABLE IF NOT EXISTS account_locations (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  precision TEXT NOT NULL,
+  zip_code TEXT,
+  latitude REAL,
+  longitude REAL
+);
+CREATE INDEX IF NOT EXISTS account_locations_by_account ON account_locations (account_id);
+
+CREATE TABLE IF NOT EXISTS vehicles (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES accounts (id),
+  make_id INTEGER,
+  model_id INTEGER,
+  style_id INTEGER,
+  make_name TEXT,
+  model_name TEXT,
+  style_name TEXT,
+  year INTEGER,
+  mileage INTEGER,
+  asking_price_high INTEGER,
+  asking_price_low INTEGER,
+  kelo_bid INTEGER,
+  certification_level TEXT,
+  vehicle_condition TEXT,
+  description TEXT,
+  rating REAL,
+  vin TEXT,
+  listed INTEGER NOT NULL DEFAULT 0,
+  zip_code TEXT,
+  -- the text "true" or "false", as the client sends it
+  has_clean_title TEXT,
+  stock_photo_url TEXT,
+  primary_image_id INTEGER,
+  primary_location_id INTEGER,
+  -- paint colour of the drawn pictures, "#rrggbb"
+  color TEXT NOT NULL DEFAULT '#8a8f98'
+);
+CREATE INDEX IF NOT EXISTS vehicles_by_user ON vehicles (user_id);
+CREATE INDEX IF NOT EXISTS vehicles_listed ON vehicles (listed, id);
+
+CREATE TABLE IF NOT EXISTS vehicle_attributes (
+  id INTEGER PRIMARY KEY,
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+  type_code TEXT NOT NULL,
+  value_code TEXT NOT NULL,
+  display_value TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vehicle_attributes_by_vehicle ON vehicle_attributes (vehicle_id, type_code, value_code);
+
+CREATE TABLE IF NOT EXISTS vehicle_images (
+  id INTEGER PRIMARY KEY,
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+  url TEXT NOT NULL,
+  image_order INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vehicle_images_by_vehicle ON vehicle_images (vehicle_id, image_order);
+
+CREATE TABLE IF NOT EXISTS vehicle_locations (
+  id INTEGER PRIMARY KEY,
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+  precision TEXT NOT NULL,
+  zip_code TEXT,
+  latitude REAL,
+  longitude REAL
+);
+CREATE INDEX IF NOT EXISTS vehicle_locations_by_vehicle ON vehicle_locations (vehicle_id);
+
+CREATE TABLE IF NOT EXISTS favorites (
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles (id) ON DELETE CASCADE,
+  PRIMARY KEY (account_id, vehicle_id)
+);
+CREATE INDEX IF NOT EXISTS favorites_by_vehicle ON favorites (vehicle_id);
+
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  received_at TEXT NOT NULL,
+  -- the event as sent, JSON
+  body TEXT NOT NULL
+);

@@ -1,0 +1,435 @@
+/** Vehicles: the record as the client reads it, and its creation, update and removal. */
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { badRequest, notFound } from './errors';
+import {
+  asArray,
+  asObject,
+  booleanValue,
+  has,
+  integerOrNull,
+  numberOrNull,
+  textOrNull,
+  type JsonObject,
+} from './input';
+import { VEHICLE_PLACES, readPlaces, replacePlaces, type PlaceRow } from './places';
+
+export interface VehicleRow {
+  id: number;
+  uuid: string;
+  user_id: number;
+  make_id: number | null;
+  model_id: number | null;
+  style_id: number | null;
+  make_name: string | null;
+  model_name: string | null;
+  style_name: string | null;
+  year: number | null;
+  mileage: number | null;
+  asking_price_high: number | null;
+  asking_price_low: number | null;
+  kelo_bid: number | null;
+  certification_level: string | null;
+  vehicle_condition: string | null;
+  description: string | null;
+  rating: number | null;
+  vin: string | null;
+  listed: number;
+  zip_code: string | null;
+  has_clean_title: string | null;
+  stock_photo_url: string | null;
+  primary_image_id: number | null;
+  primary_location_id: number | null;
+  color: string;
+}
+
+export interface Attribute {
+  typeCode: string;
+  valueCode: string;
+  displayValue: string;
+}
+
+export interface VehicleImage {
+  id: number;
+  vehicleId: number;
+  url: string;
+  imageOrder: number;
+}
+
+export interface VehicleLocation {
+  id: number;
+  vehicleId: number;
+  locationPrecision: string;
+  zipCode: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface VehicleJson {
+  id: number;
+  uuid: string;
+  keloBid: number | null;
+  attributes: Array<Attribute & { id: number }>;
+  certificationLevel: string | null;
+  vehicleCondition: string | null;
+  description: string | null;
+  makeName: string | null;
+  modelName: string | null;
+  makeId: number | null;
+  modelId: number | null;
+  mileage: number | null;
+  askingPriceHigh: number | null;
+  askingPriceLow: number | null;
+  primaryImageId: number | null;
+  primaryImageUrl: string | null;
+  images: VehicleImage[];
+  rating: number | null;
+  styleName: string | null;
+  styleId: number | null;
+  userId: number;
+  vin: string | null;
+  year: number | null;
+  listed: boolean;
+  zipCode: string | null;
+  hasCleanTitle: string | null;
+  locations: VehicleLocation[];
+  stockPhotoUrl: string | null;
+  favoritedBy: Array<{ id: number }>;
+  primaryLocationId: number | null;
+  primaryLocation: VehicleLocation | null;
+  primaryLocationPrecision: string | null;
+  primaryLocationLatLng: string | null;
+}
+
+function groupByVehicle<T extends { vehicle_id: number }>(rows: T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.vehicle_id);
+    if (group) group.push(row);
+    else groups.set(row.vehicle_id, [row]);
+  }
+  return groups;
+}
+
+const locationJson = (row: PlaceRow & { vehicle_id: number }): VehicleLocation => ({
+  id: row.id,
+  vehicleId: row.vehicle_id,
+  locationPrecision: row.precision,
+  zipCode: row.zip_code,
+  latitude: row.latitude,
+  longitude: row.longitude,
+});
+
+/** The vehicles with these ids, in the order of `ids`; ids without a vehicle are left out. */
+export function vehiclesJson(db: Database, ids: number[]): VehicleJson[] {
+  if (ids.length === 0) return [];
+  const idList = JSON.stringify(ids);
+  const inList = 'IN (SELECT value FROM json_each(?))';
+  const rows = db.prepare(`SELECT * FROM vehicles WHERE id ${inList}`).all(idList) as VehicleRow[];
+  const attributes = groupByVehicle(
+    db
+      .prepare(
+        `SELECT id, vehicle_id, type_code, value_code, display_value FROM vehicle_attributes
+         WHERE vehicle_id ${inList} ORDER BY id`,
+      )
+      .all(idList) as Array<{
+      id: number;
+      vehicle_id: number;
+      type_code: string;
+      value_code: string;
+      display_value: string;
+    }>,
+  );
+  const images = groupByVehicle(
+    db
+      .prepare(
+        `SELECT id, vehicle_id, url, image_order FROM vehicle_images WHERE vehicle_id ${inList} ORDER BY image_order, id`,
+      )
+      .all(idList) as Array<{ id: number; vehicle_id: number; url: string; image_order: number }>,
+  );
+  const locations = groupByVehicle(
+    db
+      .prepare(
+        `SELECT id, vehicle_id, precision, zip_code, latitude, longitude FROM vehicle_locations
+         WHERE vehicle_id ${inList} ORDER BY id`,
+      )
+      .all(idList) as Array<PlaceRow & { vehicle_id: number }>,
+  );
+  const favourers = groupByVehicle(
+    db
+      .prepare(`SELECT account_id, vehicle_id FROM favorites WHERE vehicle_id ${inList} ORDER BY rowid`)
+      .all(idList) as Array<{ account_id: number; vehicle_id: number }>,
+  );
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    const vehicleImages = (images.get(id) ?? []).map((image): VehicleImage => ({
+      id: image.id,
+      vehicleId: id,
+      url: image.url,
+      imageOrder: image.image_order,
+    }));
+    const primaryImage = vehicleImages.find((image) => image.id === row.primary_image_id) ?? vehicleImages[0];
+    const vehicleLocations = (locations.get(id) ?? []).map(locationJson);
+    const primaryLocation = vehicleLocations.find((location) => location.id === row.primary_location_id) ?? null;
+    const hasPosition = primaryLocation?.latitude != null && primaryLocation.longitude != null;
+    const vehicle: VehicleJson = {
+      id: row.id,
+      uuid: row.uuid,
+      keloBid: row.kelo_bid,
+      attributes: (attributes.get(id) ?? []).map((attribute) => ({
+        id: attribute.id,
+        typeCode: attribute.type_code,
+        valueCode: attribute.value_code,
+        displayValue: attribute.display_value,
+      })),
+      certificationLevel: row.certification_level,
+      vehicleCondition: row.vehicle_condition,
+      description: row.description,
+      makeName: row.make_name,
+      modelName: row.model_name,
+      makeId: row.make_id,
+      modelId: row.model_id,
+      mileage: row.mileage,
+      askingPriceHigh: row.asking_price_high,
+      askingPriceLow: row.asking_price_low,
+      primaryImageId: primaryImage?.id ?? null,
+      primaryImageUrl: primaryImage?.url ?? null,
+      images: vehicleImages,
+      rating: row.rating,
+      styleName: row.style_name,
+      styleId: row.style_id,
+      userId: row.user_id,
+      vin: row.vin,
+      year: row.year,
+      listed: row.listed === 1,
+      zipCode: row.zip_code,
+      hasCleanTitle: row.has_clean_title,
+      locations: vehicleLocations,
+      stockPhotoUrl: row.stock_photo_url,
+      favoritedBy: (favourers.get(id) ?? []).map((favourer) => ({ id: favourer.account_id })),
+      primaryLocationId: primaryLocation?.id ?? null,
+      primaryLocation,
+      primaryLocationPrecision: primaryLocation?.locationPrecision ?? null,
+      primaryLocationLatLng: hasPosition ? `${primaryLocation.latitude},${primaryLocation.longitude}` : null,
+    };
+    return [vehicle];
+  });
+}
+
+export function vehicleJson(db: Database, id: number): VehicleJson {
+  const [vehicle] = vehiclesJson(db, [id]);
+  if (!vehicle) throw notFound('This vehicle is no longer available.');
+  return vehicle;
+}
+
+const CONDITIONS = ['EXCELLENT', 'VERY_GOOD', 'GOOD', 'FAIR', 'DOESNT_RUN'];
+
+function readCondition(value: unknown): string | null {
+  const condition = textOrNull(value, 'vehicleCondition') || null;
+  if (condition !== null && !CONDITIONS.includes(condition))
+    throw badRequest(`"${condition}" is not a vehicle condition.`);
+  return condition;
+}
+
+function readCleanTitle(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  return booleanValue(value, 'hasCleanTitle') ? 'true' : 'false';
+}
+
+function readYear(value: unknown): number | null {
+  const year = integerOrNull(value, 'year');
+  if (year !== null && (year < 1900 || year > 2100)) throw badRequest(`${year} is not a model year.`);
+  return year;
+}
+
+/** The record members stored in a column of their own; the columns are fixed here, never taken from a request. */
+const COLUMNS: ReadonlyArray<
+  [member: string, column: keyof VehicleRow, read: (value: unknown, member: string) => unknown]
+> = [
+  ['keloBid', 'kelo_bid', numberOrNull],
+  ['certificationLevel', 'certification_level', textOrNull],
+  ['vehicleCondition', 'vehicle_condition', readCondition],
+  ['description', 'description', textOrNull],
+  ['makeName', 'make_name', textOrNull],
+  ['modelName', 'model_name', textOrNull],
+  ['makeId', 'make_id', integerOrNull],
+  ['modelId', 'model_id', integerOrNull],
+  ['mileage', 'mileage', integerOrNull],
+  ['askingPriceHigh', 'asking_price_high', numberOrNull],
+  ['askingPriceLow', 'asking_price_low', numberOrNull],
+  ['rating', 'rating', numberOrNull],
+  ['styleName', 'style_name', textOrNull],
+  ['styleId', 'style_id', integerOrNull],
+  ['vin', 'vin', textOrNull],
+  ['year', 'year', readYear],
+  ['listed', 'listed', (value, member) => (booleanValue(value, member) ? 1 : 0)],
+  ['zipCode', 'zip_code', textOrNull],
+  ['hasCleanTitle', 'has_clean_title', readCleanTitle],
+];
+
+/** Display texts for attributes sent without one: the lookup lists, "N MPG", or the code itself. */
+function displayValueOf(db: Database, typeCode: string, valueCode: string, sent: string | null): string {
+  const listed = db
+    .prepare('SELECT display_value FROM fixed_values WHERE type_code = ? AND code = ?')
+    .get(typeCode, valueCode) as { display_value: string } | undefined;
+  if (listed) return listed.display_value;
+  if (sent) return sent;
+  return typeCode === 'MPG' ? `${valueCode} MPG` : valueCode;
+}
+
+function readAttributes(db: Database, value: unknown): Attribute[] {
+  return asArray(value ?? [], 'attributes').map((entry, index) => {
+    const attribute = asObject(entry, `attributes[${index}]`);
+    const typeCode = textOrNull(attribute.typeCode, `attributes[${index}].typeCode`);
+    const valueCode = textOrNull(attribute.valueCode, `attributes[${index}].valueCode`);
+    if (!typeCode || !valueCode) throw badRequest('Every attribute needs a typeCode and a valueCode.');
+    const sent = textOrNull(attribute.displayValue, `attributes[${index}].displayValue`);
+    return { typeCode, valueCode, displayValue: displayValueOf(db, typeCode, valueCode, sent) };
+  });
+}
+
+/** The attributes that follow from a catalogue style: body style, drive, fuel, fuel economy, country. */
+export function catalogueAttributes(db: Database, styleId: number): Attribute[] {
+  const style = db
+    .prepare(
+      `SELECT m.body_style, m.made_in, s.drive_type, s.fuel_type, s.mpg FROM styles s JOIN models m ON m.id = s.model_id
+       WHERE s.id = ?`,
+    )
+    .get(styleId) as
+    { body_style: string; made_in: string; drive_type: string; fuel_type: string; mpg: number } | undefined;
+  if (!style) return [];
+  const attribute = (typeCode: string, valueCode: string): Attribute => ({
+    typeCode,
+    valueCode,
+    displayValue: displayValueOf(db, typeCode, valueCode, null),
+  });
+  return [
+    attribute('BODY_STYLE', style.body_style),
+    attribute('DRIVE_TYPE', style.drive_type),
+    attribute('FUEL_TYPE', style.fuel_type),
+    attribute('MPG', String(style.mpg)),
+    attribute('MADE_IN', style.made_in),
+  ];
+}
+
+export function replaceAttributes(db: Database, vehicleId: number, attributes: Attribute[]): void {
+  db.prepare('DELETE FROM vehicle_attributes WHERE vehicle_id = ?').run(vehicleId);
+  const insert = db.prepare(
+    'INSERT INTO vehicle_attributes (vehicle_id, type_code, value_code, display_value) VALUES (?, ?, ?, ?)',
+  );
+  for (const attribute of attributes)
+    insert.run(vehicleId, attribute.typeCode, attribute.valueCode, attribute.displayValue);
+}
+
+/** Applies the stored members present in the body; returns nothing, the caller reads the vehicle back. */
+function writeVehicle(db: Database, vehicleId: number, body: JsonObject): void {
+  const changes = COLUMNS.filter(([member]) => has(body, member)).map(
+    ([member, column, read]) => [column, read(body[member], member)] as const,
+  );
+  const attributes = has(body, 'attributes') ? readAttributes(db, body.attributes) : null;
+  const places = has(body, 'locations') ? readPlaces(db, body.locations ?? [], 'locations') : null;
+  for (const [column, value] of changes)
+    db.prepare(`UPDATE vehicles SET ${column} = ? WHERE id = ?`).run(value, vehicleId);
+  if (attributes) replaceAttributes(db, vehicleId, attributes);
+  if (places) {
+    const [primaryId] = replacePlaces(db, VEHICLE_PLACES, vehicleId, places);
+    db.prepare('UPDATE vehicles SET primary_location_id = ? WHERE id = ?').run(primaryId ?? null, vehicleId);
+  }
+  if (has(body, 'images')) reorderImages(db, vehicleId, body.images);
+  if (has(body, 'primaryImageId')) setPrimaryImage(db, vehicleId, integerOrNull(body.primaryImageId, 'primaryImageId'));
+}
+
+/** The client sends the photos in the order shown; only photos of this vehicle are renumbered. */
+function reorderImages(db: Database, vehicleId: number, value: unknown): void {
+  const update = db.prepare('UPDATE vehicle_images SET image_order = ? WHERE id = ? AND vehicle_id = ?');
+  asArray(value ?? [], 'images').forEach((entry, index) => {
+    const image = asObject(entry, `images[${index}]`);
+    const id = integerOrNull(image.id, `images[${index}].id`);
+    const order = integerOrNull(image.imageOrder, `images[${index}].imageOrder`) ?? index;
+    if (id !== null) update.run(order, id, vehicleId);
+  });
+}
+
+function setPrimaryImage(db: Database, vehicleId: number, imageId: number | null): void {
+  const own =
+    imageId === null ||
+    db.prepare('SELECT 1 FROM vehicle_images WHERE id = ? AND vehicle_id = ?').get(imageId, vehicleId);
+  if (own) db.prepare('UPDATE vehicles SET primary_image_id = ? WHERE id = ?').run(imageId, vehicleId);
+}
+
+function requireBasics(body: JsonObject): void {
+  const missing = [
+    readYear(body.year) === null && 'You must choose a Year',
+    !textOrNull(body.makeName, 'makeName') && 'You must choose a Make',
+    !textOrNull(body.modelName, 'modelName') && 'You must choose a Model',
+  ].filter(Boolean);
+  if (missing.length > 0) throw badRequest(missing.join('<br>'));
+}
+
+/**
+ * A new vehicle of the account. Without attributes in the body, a catalogue style gives the vehicle the
+ * attributes that the search filters on.
+ */
+export function createVehicle(
+  db: Database,
+  account: { id: number; zipCode: string | null },
+  body: JsonObject,
+): VehicleJson {
+  requireBasics(body);
+  const id = db.transaction(() => {
+    const vehicleId = Number(
+      db
+        .prepare('INSERT INTO vehicles (uuid, user_id, zip_code) VALUES (?, ?, ?)')
+        .run(randomUUID(), account.id, account.zipCode).lastInsertRowid,
+    );
+    writeVehicle(db, vehicleId, body);
+    const styleId = integerOrNull(body.styleId, 'styleId');
+    if (body.attributes == null && styleId !== null) replaceAttributes(db, vehicleId, catalogueAttributes(db, styleId));
+    return vehicleId;
+  })();
+  return vehicleJson(db, id);
+}
+
+/** Another account's vehicle is answered as missing, so that ids of others reveal nothing. */
+export function requireOwnVehicle(db: Database, accountId: number, vehicleId: number): void {
+  if (!db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND user_id = ?').get(vehicleId, accountId)) {
+    throw notFound('This vehicle is not one of yours.');
+  }
+}
+
+export function updateVehicle(db: Database, accountId: number, vehicleId: number, body: JsonObject): VehicleJson {
+  requireOwnVehicle(db, accountId, vehicleId);
+  db.transaction(() => writeVehicle(db, vehicleId, body))();
+  return vehicleJson(db, vehicleId);
+}
+
+export function deleteVehicle(db: Database, accountId: number, vehicleId: number): VehicleJson {
+  requireOwnVehicle(db, accountId, vehicleId);
+  const vehicle = vehicleJson(db, vehicleId);
+  db.prepare('DELETE FROM vehicles WHERE id = ?').run(vehicleId);
+  return vehicle;
+}
+
+/** The account's vehicles, oldest first; a limit of 0 or less means all. */
+export function ownVehicles(
+  db: Database,
+  accountId: number,
+  limit: number,
+): { resultList: VehicleJson[]; totalCount: number } {
+  const ids = (
+    db.prepare('SELECT id FROM vehicles WHERE user_id = ? ORDER BY id').all(accountId) as Array<{ id: number }>
+  ).map((row) => row.id);
+  return { resultList: vehiclesJson(db, limit > 0 ? ids.slice(0, limit) : ids), totalCount: ids.length };
+}
+
+export function vehicleImages(db: Database, vehicleId: number): VehicleImage[] {
+  return (
+    db
+      .prepare(
+        'SELECT id, vehicle_id, url, image_order FROM vehicle_images WHERE vehicle_id = ? ORDER BY image_order, id',
+      )
+      .all(vehicleId) as Array<{ id: number; vehicle_id: number; url: string; image_order: number }>
+  ).map((image) => ({ id: image.id, vehicleId: image.vehicle_id, url: image.url, imageOrder: image.image_order }));
+}

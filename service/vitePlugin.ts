@@ -1,0 +1,34 @@
+/** Mounts the local service in Vite's dev server, so that `vite` alone serves the app and the service on one port. */
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { getRequestListener } from '@hono/node-server';
+import type { Plugin } from 'vite';
+import { SERVICE_PATHS, createService } from './app';
+import { openDatabase } from './db';
+import { demoAccountsText } from './seed';
+
+export const RIDALO_SERVICE_PLUGIN_NAME = 'ridalo-service';
+
+export function ridaloService(options: { dbFile?: string } = {}): Plugin {
+  const plugin: Plugin = {
+    name: RIDALO_SERVICE_PLUGIN_NAME,
+    apply: 'serve',
+    configureServer(server) {
+      // Added both by the config and by `main.ts --dev`, the service is mounted once: by the last instance.
+      const instances = server.config.plugins.filter((candidate) => candidate.name === RIDALO_SERVICE_PLUGIN_NAME);
+      if (instances[instances.length - 1] !== plugin) return;
+      const dbFile = options.dbFile ?? resolve(server.config.root, '.data', 'ridalo.sqlite');
+      mkdirSync(dirname(dbFile), { recursive: true });
+      const db = openDatabase(dbFile);
+      const service = createService({ db, files: join(dirname(dbFile), 'files') });
+      const listener = getRequestListener(service.fetch);
+      server.middlewares.use((req, res, next) => {
+        if (SERVICE_PATHS.test(req.url ?? '')) void listener(req, res);
+        else next();
+      });
+      server.httpServer?.once('listening', () => console.log(demoAccountsText()));
+      server.httpServer?.once('close', () => db.close());
+    },
+  };
+  return plugin;
+}

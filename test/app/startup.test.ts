@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../harness';
+import { SELLER, BUYER, signedInStores } from '../fixtures';
+import { Config } from '../../src/app/Config';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('a cold start', () => {
+  it('as a guest on a new phone makes a device id, reports the launch with it and shows the home screen', async () => {
+    const t = await createTestApp();
+    const deviceId = t.kv.get('uuid');
+    expect(deviceId).toMatch(UUID);
+    expect(t.nav).toEqual(['myridalo']);
+    expect(t.top.title).toBe('My Ridalo<sup>®</sup>');
+    expect(t.requestsTo('/users/current')).toHaveLength(0);
+    const launch = t.events.find((e) => typeof e.payload === 'string' && e.payload.includes('Launch'));
+    expect(launch).toEqual({
+      id: null,
+      action: 'PASSIVE',
+      type: 'INFO',
+      payload: '{ "CATEGORY" : "App", "ACTION" : "Launch", "LABEL" : "iOS" }',
+      userUuid: deviceId,
+      appVersion: '1.3.1',
+      source: 'APP',
+    });
+    expect(t.log).toEqual(expect.arrayContaining(['Version: 1.1103.1322', `API_ROOT_URL: ${Config.BASE_URL}/v1/`]));
+  });
+
+  it('keeps a stored device id of any form', async () => {
+    const t = await createTestApp({ kv: { uuid: 'not-a-uuid' } });
+    expect(t.kv.get('uuid')).toBe('not-a-uuid');
+    expect(t.events[0]!.userUuid).toBe('not-a-uuid');
+  });
+
+  it('hides the splash screen 4000 ms after the device is ready, whatever else happens', async () => {
+    const t = await createTestApp();
+    expect(t.splashHidden).toBe(false);
+    await t.advance(3999);
+    expect(t.splashHidden).toBe(false);
+    await t.advance(1);
+    expect(t.splashHidden).toBe(true);
+  });
+
+  it('sends the gateway headers with every service request and no header that marks it as scripted', async () => {
+    const t = await createTestApp();
+    for (const r of t.requests) {
+      expect(r.headers.app_id).toBe(Config.THREESCALE_APP_ID);
+      expect(r.headers.app_key).toBe(Config.THREESCALE_APP_KEY);
+      expect(Object.keys(r.headers).map((h) => h.toLowerCase())).not.toContain('x-requested-with');
+    }
+  });
+});
+
+describe('the sign-in restore', () => {
+  it('restores a stored sign-in: the account uuid replaces the device id, and later requests carry Authorization', async () => {
+    const stores = signedInStores(SELLER);
+    const t = await createTestApp(stores);
+    expect(t.app.state.CurrentUser?.get('email')).toBe(SELLER.email);
+    const restore = t.requestsTo('/users/current', 'GET')[0]!;
+    expect(restore.headers.Authorization).toMatch(/^Basic /);
+    const accountUuid = t.app.state.CurrentUser!.get('uuid');
+    expect(t.kv.get('uuid')).toBe(accountUuid);
+    expect(t.nav).toEqual(['myridalo']);
+    expect(t.events.some((e) => e.payload === '{ "CATEGORY" : "User", "ACTION" : "Login", "LABEL" : "Native" }')).toBe(
+      true,
+    );
+    // Three loaded vehicles: the VIN screen will not show its advice.
+    expect(t.kv.get('loadlist')).toBe('true');
+    const before = t.requests.length;
+    await t.tap('ridalotoolbar', 'myridalobutton');
+    const later = t.requests.slice(before);
+    expect(later.length).toBeGreaterThan(0);
+    for (const r of later) expect(r.headers.Authorization).toBe(restore.headers.Authorization);
+    expect(t.events.at(-1)!.userUuid).toBe(accountUuid);
+  });
+
+  it('accepts the selling terms on the account behalf when they are not yet accepted', async () => {
+    const t = await createTestApp(signedInStores(BUYER));
+    const put = t.requestsTo('/users/current', 'PUT');
+    expect(put).toHaveLength(1);
+    expect((put[0]!.body as Record<string, unknown>).acceptedTerms).toBe(true);
+    const again = await createTestApp({ ...signedInStores(BUYER), service: t.service });
+    expect(again.requestsTo('/users/current', 'PUT')).toHaveLength(0);
+  });
+
+  it.each([
+    ['only an e-mail address (after a reset request)', { kv: { email: SELLER.email } }],
+    ['a credential the service refuses', { kv: { email: SELLER.email, domain: 'NATIVE' }, secure: { pwHash: 'wrong' } }],
+  ])('with %s ends on the guest home screen and keeps the stored keys', async (_case, stores) => {
+    const t = await createTestApp(stores);
+    expect(t.requestsTo('/users/current', 'GET')).toHaveLength(1);
+    expect(t.app.state.CurrentUser).toBeNull();
+    expect(t.nav).toEqual(['myridalo']);
+    expect(t.kv.get('email')).toBe(SELLER.email);
+    expect(t.dialog).toBeNull();
+  });
+
+  it.each([
+    ['a server error', () => Response.json({ statusCode: 500, reasonPhrase: 'x', message: 'x' }, { status: 500 })],
+    ['an unreadable answer', () => new Response('<html>', { status: 200 })],
+    ['an answer that is not an account', () => Response.json([1, 2, 3])],
+  ])('survives %s from the account resource', async (_case, answer) => {
+    const t = await createTestApp({
+      ...signedInStores(SELLER),
+      interceptor: (r) => (r.path === '/v1/users/current' ? answer() : undefined),
+    });
+    expect(t.nav).toEqual(['myridalo']);
+    expect(t.app.state.CurrentUser).toBeNull();
+  });
+
+  it('keeps the derived credential out of the plain store, the log and every screen text', async () => {
+    const stores = signedInStores(SELLER);
+    const pwHash = stores.secure.get('pwHash')!;
+    const t = await createTestApp(stores);
+    expect([...t.kv.values()]).not.toContain(pwHash);
+    expect(t.log.join('\n')).not.toContain(pwHash);
+    const texts = Object.values(t.top.controls).map((c) => c.text);
+    expect(texts.join('\n')).not.toContain(pwHash);
+  });
+});
+
+describe('without a network', () => {
+  it('shows the offline page at start, and "Retry" with the network back reaches the home screen', async () => {
+    const t = await createTestApp({ network: 'none' });
+    expect(t.offline).toBe(true);
+    expect(t.kv.get('online')).toBe('false');
+    expect(t.requests).toHaveLength(0);
+    t.setNetwork('wifi');
+    await t.tap('offline', 'retry');
+    expect(t.offline).toBe(false);
+    expect(t.nav).toEqual(['myridalo']);
+  });
+
+  it('treats an unknown connection like none', async () => {
+    const t = await createTestApp({ network: 'unknown' });
+    expect(t.offline).toBe(true);
+  });
+
+  it('does not send the next request once the network is lost in the middle of use', async () => {
+    const t = await createTestApp();
+    const before = t.requests.length;
+    t.setNetwork('none');
+    await t.tap('myridalo', 'search-b');
+    expect(t.requests.length).toBe(before);
+    expect(t.offline).toBe(true);
+  });
+});
+
+describe('the Android back key', () => {
+  it('pops exactly one screen, and on home asks before closing', async () => {
+    const t = await createTestApp({ os: 'Android' });
+    await t.tap('myridalo', 'search-b');
+    expect(t.nav).toEqual(['myridalo', 'guideme']);
+    t.shell.backKey!();
+    await t.settle();
+    expect(t.nav).toEqual(['myridalo']);
+    t.shell.backKey!();
+    await t.settle();
+    expect(t.dialog).toEqual({ kind: 'confirm', title: 'Exit Application', message: 'Are you sure you want to close Ridalo?' });
+    await t.answer('no');
+    expect(t.shell.exited).toBe(false);
+    expect(t.nav).toEqual(['myridalo']);
+    t.shell.backKey!();
+    await t.settle();
+    await t.answer('yes');
+    expect(t.shell.exited).toBe(true);
+  });
+
+  it('is not attached on iOS', async () => {
+    const t = await createTestApp({ os: 'iOS' });
+    expect(t.shell.backKey).toBeNull();
+  });
+});
+
+describe('an in-place update', () => {
+  it('asks to reload, and "yes" restarts the application keeping only the stores', async () => {
+    const t = await createTestApp();
+    const first = t.app;
+    t.shell.updated!();
+    await t.settle();
+    expect(t.dialog?.title).toBe('Application Update');
+    expect(t.dialog?.message).toBe(
+      'This application has just successfully been updated to the latest version. Reload now?',
+    );
+    await t.answer('no');
+    expect(t.app).toBe(first);
+    t.shell.updated!();
+    await t.settle();
+    await t.answer('yes');
+    expect(t.app).not.toBe(first);
+    expect(t.nav).toEqual(['myridalo']);
+  });
+});
