@@ -17,5 +17,7 @@ export default defineConfig({
     include: ['test/unit/**/*.test.ts', 'test/app/**/*.test.ts', 'test/service/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // The app logs its start-up lines; show them only for a failing test.
+    silent: 'passed-only',
   },
 });

@@ -393,7 +393,7 @@ export class BuyingController extends Controller {
   }
 
   /** Carries the year range of the working search when both ends are set, and no year otherwise. */
-  private setYearRange(list: NamedList<unknown>): void {
+  private setYearRange(list: NamedList<Make> | NamedList<Model>): void {
     const from = this.search.get('yearMin');
     const to = this.search.get('yearMax');
     list.removeParam('year');

@@ -150,3 +150,24 @@ export function takeSnapshot<D>(values: Partial<D>, without: ReadonlyArray<keyof
   for (const name of without) snapshot[name] = undefined;
   return snapshot;
 }
+
+/** Puts a working copy back to its snapshot: new, unchanged and not being edited. */
+export function resetTo<D extends object>(record: ServiceRecord<D>, snapshot: Partial<D>): void {
+  record.values = structuredClone(snapshot);
+  record.phantom = true;
+  record.modified.clear();
+  record.editing = false;
+}
+
+/** A record filled from a service answer: it exists on the service. */
+export function loaded<R extends ServiceRecord<any>>(record: R, json: Json): R {
+  record.fillFromJson(json);
+  record.phantom = false;
+  return record;
+}
+
+/** Field declarations for records whose members are read and written under their own names. */
+export const plainFields = <D>(
+  names: ReadonlyArray<keyof D & string>,
+  unwritten: ReadonlyArray<keyof D & string> = [],
+) => names.map((name): FieldSpec<D> => (unwritten.includes(name) ? { name, write: false } : { name }));

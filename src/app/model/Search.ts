@@ -1,7 +1,9 @@
 import {
+  loaded,
   placeholderId,
   present,
   ServiceRecord,
+  resetTo,
   takeSnapshot,
   type FieldSpec,
   type Json,
@@ -106,9 +108,7 @@ export class Search extends ServiceRecord<SearchData> {
   location: Location = { path: '/users/current/saved_searches', appendsId: true };
 
   static fromJson(json: Json): Search {
-    const search = new Search().fillFromJson(json);
-    search.phantom = false;
-    return search;
+    return loaded(new Search(), json);
   }
 
   hasCriteria(): boolean {
@@ -129,9 +129,6 @@ export class SearchRecordCopy extends Search implements WorkingCopy {
   }
 
   reset(): void {
-    this.values = structuredClone(this.snapshot);
-    this.phantom = true;
-    this.modified.clear();
-    this.editing = false;
+    resetTo(this, this.snapshot);
   }
 }

@@ -1,5 +1,5 @@
 import { validateEmail } from '../../utils';
-import { present, ServiceRecord, type FieldSpec, type Json, type Location, type Validation } from './Record';
+import { loaded, present, ServiceRecord, type FieldSpec, type Json, type Location, type Validation } from './Record';
 
 export interface UserLocation {
   id?: unknown;
@@ -70,9 +70,7 @@ export class User extends ServiceRecord<UserData> {
   location: Location = { path: '/users/current', appendsId: false };
 
   static fromJson(json: Json): User {
-    const user = new User().fillFromJson(json);
-    user.phantom = false;
-    return user;
+    return loaded(new User(), json);
   }
 
   /** The location whose id is the primary one, if any. */

@@ -1,8 +1,10 @@
 import { CONDITION_SELLING } from '../store/fixedValues';
 import {
+  loaded,
   placeholderId,
   present,
   ServiceRecord,
+  resetTo,
   takeSnapshot,
   type FieldSpec,
   type Json,
@@ -11,7 +13,7 @@ import {
   type WorkingCopy,
 } from './Record';
 
-export interface Attribute {
+export interface AttributeData {
   id?: unknown;
   typeCode: string;
   valueCode: string;
@@ -31,7 +33,7 @@ export interface VehicleData {
   id: unknown;
   uuid: string;
   keloBid: number | null;
-  attributes: Attribute[];
+  attributes: AttributeData[];
   certificationLevel: unknown;
   vehicleCondition: string;
   description: string;
@@ -148,9 +150,7 @@ export class Vehicle extends ServiceRecord<VehicleData> {
   location: Location = ANON_VEHICLES;
 
   static fromJson(json: Json): Vehicle {
-    const v = new Vehicle().fillFromJson(json);
-    v.phantom = false;
-    return v;
+    return loaded(new Vehicle(), json);
   }
 }
 
@@ -165,9 +165,6 @@ export class CarRecordCopy extends Vehicle implements WorkingCopy {
   }
 
   reset(): void {
-    this.values = structuredClone(this.snapshot);
-    this.phantom = true;
-    this.modified.clear();
-    this.editing = false;
+    resetTo(this, this.snapshot);
   }
 }
