@@ -79,7 +79,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         '2.0T quattro Premium Plus:A:GAS:27',
         'S4:A:GAS:23',
       ]),
-      model('A6', 'SEDAN', [1998, null], 58000, 'GERMANY', [
+      model('A6', 'SEDAN', [1995, null], 58000, 'GERMANY', [
         'Premium:A:GAS:26',
         'Premium Plus:A:GAS:26',
         'Prestige:A:GAS:23',
@@ -104,13 +104,13 @@ export const CATALOGUE: readonly CatalogueMake[] = [
   {
     name: 'BMW',
     models: [
-      model('3 Series', 'SEDAN', [1995, null], 45000, 'GERMANY', [
+      model('3 Series', 'SEDAN', [1977, null], 45000, 'GERMANY', [
         '320i:R:GAS:30',
         '328i:R:GAS:28',
         '330i xDrive:A:GAS:28',
         '335d:R:DIESEL:27',
       ]),
-      model('5 Series', 'SEDAN', [1995, null], 58000, 'GERMANY', [
+      model('5 Series', 'SEDAN', [1975, null], 58000, 'GERMANY', [
         '528i:R:GAS:26',
         '535i xDrive:A:GAS:24',
         '540i:R:GAS:25',
@@ -178,7 +178,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'Premier:A:GAS:26',
       ]),
       model('Tahoe', 'SPORT_UTILITY', [1995, null], 55000, 'USA', ['LS:4:GAS:17', 'LT:4:GAS:17', 'Z71:4:GAS:16']),
-      model('Corvette', 'COUPE', [1995, null], 68000, 'USA', ['Stingray:R:GAS:19', 'Z06:R:GAS:15']),
+      model('Corvette', 'COUPE', [1953, null], 68000, 'USA', ['Stingray:R:GAS:19', 'Z06:R:GAS:15']),
       model('Bolt EV', 'HATCHBACK', [2017, null], 30000, 'USA', ['LT:F:ELECTRIC:119', 'Premier:F:ELECTRIC:119']),
       model('Express', 'VAN', [1996, null], 38000, 'USA', ['2500 Cargo:R:GAS:14', '3500 Passenger:R:GAS:13']),
     ],
@@ -191,7 +191,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'Limited:F:GAS:22',
         'Hybrid Limited:F:HYBRID:30',
       ]),
-      model('Town & Country', 'MINIVAN', [1995, 2016], 30000, 'CANADA', [
+      model('Town & Country', 'MINIVAN', [1990, 2016], 30000, 'CANADA', [
         'LX:F:GAS:20',
         'Touring:F:GAS:20',
         'Limited:F:GAS:19',
@@ -202,7 +202,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
   {
     name: 'Dodge',
     models: [
-      model('Grand Caravan', 'MINIVAN', [1995, 2020], 28000, 'CANADA', [
+      model('Grand Caravan', 'MINIVAN', [1987, 2020], 28000, 'CANADA', [
         'SE:F:GAS:20',
         'SXT:F:GAS:20',
         'Crew:F:GAS:20',
@@ -223,7 +223,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
   {
     name: 'Ford',
     models: [
-      model('F-150', 'PICKUP', [1995, null], 45000, 'USA', [
+      model('F-150', 'PICKUP', [1975, null], 45000, 'USA', [
         'XL:R:GAS:20',
         'XLT:4:GAS:19',
         'Lariat:4:GAS:19',
@@ -235,7 +235,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'SE:A:GAS:28',
         'Titanium Hybrid:A:HYBRID:40',
       ]),
-      model('Explorer', 'SPORT_UTILITY', [1995, null], 42000, 'USA', [
+      model('Explorer', 'SPORT_UTILITY', [1991, null], 42000, 'USA', [
         'XLT:A:GAS:21',
         'Limited:A:GAS:21',
         'Platinum:4:GAS:20',
@@ -246,7 +246,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'ST:F:GAS:26',
         'Electric:F:ELECTRIC:107',
       ]),
-      model('Mustang', 'COUPE', [1995, null], 35000, 'USA', ['EcoBoost:R:GAS:25', 'GT:R:GAS:19', 'Bullitt:R:GAS:18']),
+      model('Mustang', 'COUPE', [1965, null], 35000, 'USA', ['EcoBoost:R:GAS:25', 'GT:R:GAS:19', 'Bullitt:R:GAS:18']),
       model('Fusion', 'SEDAN', [2006, 2020], 26000, 'MEXICO', [
         'S:F:GAS:27',
         'SE:F:GAS:26',
@@ -270,20 +270,20 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'Denali:4:GAS:16',
       ]),
       model('Acadia', 'SPORT_UTILITY', [2007, null], 40000, 'USA', ['SLE:F:GAS:22', 'SLT:A:GAS:21', 'Denali:A:GAS:20']),
-      model('Yukon', 'SPORT_UTILITY', [1995, null], 58000, 'USA', ['SLE:4:GAS:17', 'SLT:4:GAS:17', 'Denali:4:GAS:16']),
+      model('Yukon', 'SPORT_UTILITY', [1992, null], 58000, 'USA', ['SLE:4:GAS:17', 'SLT:4:GAS:17', 'Denali:4:GAS:16']),
       model('Savana', 'VAN', [1996, null], 40000, 'USA', ['2500 Cargo:R:GAS:14', '3500 LT Passenger:R:GAS:13']),
     ],
   },
   {
     name: 'Honda',
     models: [
-      model('Civic', 'SEDAN', [1995, null], 25000, 'USA', [
+      model('Civic', 'SEDAN', [1973, null], 25000, 'USA', [
         'LX:F:GAS:35',
         'EX:F:GAS:34',
         'Si:F:GAS:30',
         'Hybrid:F:HYBRID:44',
       ]),
-      model('Accord', 'SEDAN', [1995, null], 29000, 'USA', [
+      model('Accord', 'SEDAN', [1976, null], 29000, 'USA', [
         'LX:F:GAS:33',
         'EX-L:F:GAS:30',
         'Sport:F:GAS:30',
@@ -313,13 +313,13 @@ export const CATALOGUE: readonly CatalogueMake[] = [
   {
     name: 'Hyundai',
     models: [
-      model('Elantra', 'SEDAN', [1996, null], 22000, 'USA', [
+      model('Elantra', 'SEDAN', [1992, null], 22000, 'USA', [
         'SE:F:GAS:35',
         'SEL:F:GAS:34',
         'Limited:F:GAS:33',
         'Hybrid Blue:F:HYBRID:54',
       ]),
-      model('Sonata', 'SEDAN', [1995, null], 27000, 'USA', [
+      model('Sonata', 'SEDAN', [1989, null], 27000, 'USA', [
         'GLS:F:GAS:28',
         'SE:F:GAS:29',
         'Limited:F:GAS:27',
@@ -353,19 +353,19 @@ export const CATALOGUE: readonly CatalogueMake[] = [
   {
     name: 'Jeep',
     models: [
-      model('Wrangler', 'SPORT_UTILITY', [1997, null], 35000, 'USA', [
+      model('Wrangler', 'SPORT_UTILITY', [1987, null], 35000, 'USA', [
         'Sport:4:GAS:19',
         'Sahara:4:GAS:19',
         'Rubicon:4:GAS:17',
         '4xe Rubicon:4:HYBRID:49',
       ]),
-      model('Grand Cherokee', 'SPORT_UTILITY', [1995, null], 42000, 'USA', [
+      model('Grand Cherokee', 'SPORT_UTILITY', [1993, null], 42000, 'USA', [
         'Laredo:4:GAS:20',
         'Limited:4:GAS:19',
         'Overland:4:GAS:19',
         'EcoDiesel:4:DIESEL:25',
       ]),
-      model('Cherokee', 'SPORT_UTILITY', [1995, 2023], 30000, 'USA', [
+      model('Cherokee', 'SPORT_UTILITY', [1984, 2023], 30000, 'USA', [
         'Sport:F:GAS:24',
         'Latitude:4:GAS:23',
         'Trailhawk:4:GAS:22',
@@ -400,7 +400,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'RX 350 AWD:A:GAS:22',
         'RX 450h:A:HYBRID:30',
       ]),
-      model('ES', 'SEDAN', [1995, null], 42000, 'JAPAN', ['ES 300:F:GAS:24', 'ES 350:F:GAS:25', 'ES 300h:F:HYBRID:44']),
+      model('ES', 'SEDAN', [1990, null], 42000, 'JAPAN', ['ES 300:F:GAS:24', 'ES 350:F:GAS:25', 'ES 300h:F:HYBRID:44']),
       model('IS', 'SEDAN', [2001, null], 42000, 'JAPAN', [
         'IS 250:R:GAS:24',
         'IS 300 AWD:A:GAS:23',
@@ -417,7 +417,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'Black Label:4:GAS:16',
       ]),
       model('MKZ', 'SEDAN', [2007, 2020], 36000, 'MEXICO', ['Base:F:GAS:24', 'Reserve:A:GAS:22', 'Hybrid:F:HYBRID:41']),
-      model('Town Car', 'SEDAN', [1995, 2011], 42000, 'USA', [
+      model('Town Car', 'SEDAN', [1981, 2011], 42000, 'USA', [
         'Signature:R:GAS:19',
         'Signature Limited:R:GAS:19',
         'Executive L:R:GAS:18',
@@ -437,7 +437,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'Touring:A:GAS:27',
         'Grand Touring:A:GAS:26',
       ]),
-      model('MX-5 Miata', 'CONVERTIBLE', [1995, null], 30000, 'JAPAN', [
+      model('MX-5 Miata', 'CONVERTIBLE', [1990, null], 30000, 'JAPAN', [
         'Sport:R:GAS:30',
         'Club:R:GAS:29',
         'Grand Touring:R:GAS:29',
@@ -452,12 +452,12 @@ export const CATALOGUE: readonly CatalogueMake[] = [
   {
     name: 'Mercedes-Benz',
     models: [
-      model('C-Class', 'SEDAN', [1995, null], 46000, 'USA', [
+      model('C-Class', 'SEDAN', [1994, null], 46000, 'USA', [
         'C 300:R:GAS:27',
         'C 300 4MATIC:A:GAS:26',
         'AMG C 43:A:GAS:22',
       ]),
-      model('E-Class', 'SEDAN', [1995, null], 60000, 'GERMANY', [
+      model('E-Class', 'SEDAN', [1994, null], 60000, 'GERMANY', [
         'E 350:R:GAS:24',
         'E 350 4MATIC:A:GAS:23',
         'E 250 BlueTEC:R:DIESEL:33',
@@ -499,7 +499,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
   {
     name: 'Nissan',
     models: [
-      model('Altima', 'SEDAN', [1995, null], 26000, 'USA', [
+      model('Altima', 'SEDAN', [1993, null], 26000, 'USA', [
         'S:F:GAS:32',
         'SV:F:GAS:31',
         'SR:F:GAS:30',
@@ -512,7 +512,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'SV:F:ELECTRIC:111',
         'SL Plus:F:ELECTRIC:104',
       ]),
-      model('Pathfinder', 'SPORT_UTILITY', [1995, null], 36000, 'USA', [
+      model('Pathfinder', 'SPORT_UTILITY', [1987, null], 36000, 'USA', [
         'S:F:GAS:22',
         'SV:4:GAS:21',
         'Platinum:4:GAS:21',
@@ -546,7 +546,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'Premium:A:GAS:28',
         'Touring:A:GAS:27',
       ]),
-      model('Impreza', 'HATCHBACK', [1995, null], 22000, 'USA', [
+      model('Impreza', 'HATCHBACK', [1993, null], 22000, 'USA', [
         '2.0i:A:GAS:30',
         'Sport:A:GAS:29',
         'WRX:A:GAS:22',
@@ -585,13 +585,13 @@ export const CATALOGUE: readonly CatalogueMake[] = [
   {
     name: 'Toyota',
     models: [
-      model('Camry', 'SEDAN', [1995, null], 28000, 'USA', [
+      model('Camry', 'SEDAN', [1983, null], 28000, 'USA', [
         'LE:F:GAS:32',
         'SE:F:GAS:31',
         'XLE V6:F:GAS:26',
         'Hybrid LE:F:HYBRID:51',
       ]),
-      model('Corolla', 'SEDAN', [1995, null], 22000, 'USA', [
+      model('Corolla', 'SEDAN', [1968, null], 22000, 'USA', [
         'CE:F:GAS:32',
         'LE:F:GAS:33',
         'S:F:GAS:32',
@@ -627,7 +627,7 @@ export const CATALOGUE: readonly CatalogueMake[] = [
         'Three:F:HYBRID:50',
         'Prime:F:HYBRID:54',
       ]),
-      model('4Runner', 'SPORT_UTILITY', [1995, null], 40000, 'JAPAN', [
+      model('4Runner', 'SPORT_UTILITY', [1984, null], 40000, 'JAPAN', [
         'SR5:R:GAS:17',
         'Trail:4:GAS:17',
         'Limited:4:GAS:17',
@@ -638,19 +638,19 @@ export const CATALOGUE: readonly CatalogueMake[] = [
   {
     name: 'Volkswagen',
     models: [
-      model('Jetta', 'SEDAN', [1995, null], 22000, 'MEXICO', [
+      model('Jetta', 'SEDAN', [1980, null], 22000, 'MEXICO', [
         'S:F:GAS:30',
         'SE:F:GAS:30',
         'TDI:F:DIESEL:34',
         'GLI:F:GAS:29',
       ]),
-      model('Golf', 'HATCHBACK', [1995, null], 24000, 'GERMANY', [
+      model('Golf', 'HATCHBACK', [1985, null], 24000, 'GERMANY', [
         'S:F:GAS:29',
         'TDI:F:DIESEL:36',
         'GTI:F:GAS:28',
         'e-Golf:F:ELECTRIC:119',
       ]),
-      model('Passat', 'SEDAN', [1995, 2022], 28000, 'USA', ['S:F:GAS:28', 'SE:F:GAS:27', 'TDI SE:F:DIESEL:34']),
+      model('Passat', 'SEDAN', [1990, 2022], 28000, 'USA', ['S:F:GAS:28', 'SE:F:GAS:27', 'TDI SE:F:DIESEL:34']),
       model('Tiguan', 'SPORT_UTILITY', [2009, null], 30000, 'MEXICO', [
         'S:F:GAS:26',
         'SE 4Motion:A:GAS:25',
@@ -684,12 +684,28 @@ export interface LookupEntry {
 }
 
 const entry = (code: string, displayValue: string): LookupEntry => ({ code, displayValue });
+
+/** The code of the open top entry of the MILES and PRICE lists: "that much or more". */
+export const OPEN_BOUND = 999999999;
 const US_NUMBER = new Intl.NumberFormat('en-US');
 
-/** Steps of the MILES list: every 10,000 up to 150,000 and an open top entry. */
+/** Steps of the MILES list: every 10,000 up to 100,000, coarser up to 400,000, and an open top entry. */
 function milesList(): LookupEntry[] {
-  const steps = Array.from({ length: 16 }, (_, i) => i * 10000);
-  return [...steps.map((miles) => entry(String(miles), US_NUMBER.format(miles))), entry('999999999', '150,000+')];
+  const steps = [
+    ...Array.from({ length: 11 }, (_, i) => i * 10000),
+    125000,
+    150000,
+    175000,
+    200000,
+    250000,
+    300000,
+    350000,
+    400000,
+  ];
+  return [
+    ...steps.map((miles) => entry(String(miles), US_NUMBER.format(miles))),
+    entry(String(OPEN_BOUND), '400,000+'),
+  ];
 }
 
 /** Steps of the PRICE list: every $1,000 to $10,000, coarser above, and an open top entry. */
@@ -714,7 +730,7 @@ function priceList(): LookupEntry[] {
   ];
   return [
     ...steps.map((price) => entry(String(price), `$${US_NUMBER.format(price)}`)),
-    entry('999999999', '$100,000+'),
+    entry(String(OPEN_BOUND), '$100,000+'),
   ];
 }
 

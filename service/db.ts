@@ -6,7 +6,7 @@ import { milesBetween } from './zipCodes';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
-export function openDatabase(file: string, opts: { now?: () => Date } = {}): Database {
+export function openDatabase(file: string): Database {
   const db = new BetterSqlite3(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -17,6 +17,6 @@ export function openDatabase(file: string, opts: { now?: () => Date } = {}): Dat
   );
   db.exec(SCHEMA);
   const empty = (db.prepare('SELECT count(*) AS count FROM makes').get() as { count: number }).count === 0;
-  if (empty) seedDatabase(db, (opts.now ?? (() => new Date()))());
+  if (empty) seedDatabase(db);
   return db;
 }

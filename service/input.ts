@@ -20,10 +20,14 @@ export function has(body: JsonObject, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(body, name);
 }
 
+/** Plain decimal text, as the client writes numbers; no hex, exponents or "Infinity". */
+export const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
+
 /** A number, or a text holding one (records carry numbers as either); empty means none. */
 export function numberOrNull(value: unknown, name: string): number | null {
   if (value === null || value === undefined || value === '') return null;
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  const text = typeof value === 'string' ? value.trim() : null;
+  const number = typeof value === 'number' ? value : text !== null && DECIMAL_TEXT.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(number)) throw badRequest(`${name} must be a number.`);
   return number;
 }

@@ -1,10 +1,10 @@
 /** The vehicle search: listed vehicles filtered by criteria, counted, sorted and paged. */
 import type { Database } from 'better-sqlite3';
+import { LOOKUP_LISTS, OPEN_BOUND } from './catalogue';
 import { badRequest } from './errors';
+import { DECIMAL_TEXT } from './input';
 import { vehiclesJson, type VehicleJson } from './vehicles';
 
-/** The code of the open top entry of the price, mileage and year lists. */
-export const OPEN_BOUND = 999999999;
 const DEFAULT_LIMIT = 10;
 
 const SORT_COLUMNS = new Map([
@@ -28,9 +28,8 @@ export type SearchResult = { resultList: Array<Partial<VehicleJson> & { score?: 
 function numberParameter(params: URLSearchParams, name: string): number | null {
   const text = params.get(name)?.trim();
   if (text === undefined || text === '') return null;
-  const value = Number(text);
-  if (!Number.isFinite(value)) throw badRequest(`${name} must be a number, not "${text}".`);
-  return value;
+  if (!DECIMAL_TEXT.test(text)) throw badRequest(`${name} must be a number, not "${text}".`);
+  return Number(text);
 }
 
 function countParameter(params: URLSearchParams, name: string, fallback: number): number {
@@ -55,11 +54,25 @@ class Conditions {
   }
 }
 
-function addRange(conditions: Conditions, params: URLSearchParams, column: string, min: string, max: string): void {
+/** The last finite step of a list whose top entry is open, e.g. 400,000 of "400,000+". */
+const topStep = (list: 'MILES' | 'PRICE'): number =>
+  Math.max(...LOOKUP_LISTS[list].map((entry) => Number(entry.code)).filter((code) => code < OPEN_BOUND));
+
+/**
+ * The open top entry as a maximum means no maximum; as a minimum it means the top step or more, which is
+ * what the client asks for when both slots of a range picker are turned to that entry.
+ */
+function addRange(
+  conditions: Conditions,
+  params: URLSearchParams,
+  column: string,
+  [min, max]: [string, string],
+  list?: 'MILES' | 'PRICE',
+): void {
   const low = numberParameter(params, min);
   const high = numberParameter(params, max);
-  if (low !== null) conditions.add(`v.${column} >= ?`, low);
-  if (high !== null && high < OPEN_BOUND) conditions.add(`v.${column} <= ?`, high);
+  if (low !== null) conditions.add(`v.${column} >= ?`, list && low >= OPEN_BOUND ? topStep(list) : low);
+  if (high !== null && !(list && high >= OPEN_BOUND)) conditions.add(`v.${column} <= ?`, high);
 }
 
 function criteria(params: URLSearchParams): Conditions {
@@ -70,9 +83,9 @@ function criteria(params: URLSearchParams): Conditions {
   const models = params.getAll('modelName').filter((name) => name.trim() !== '');
   if (models.length > 0)
     conditions.add('v.model_name COLLATE NOCASE IN (SELECT value FROM json_each(?))', JSON.stringify(models));
-  addRange(conditions, params, 'mileage', 'mileageMin', 'mileageMax');
-  addRange(conditions, params, 'asking_price_high', 'askingPriceHighMin', 'askingPriceHighMax');
-  addRange(conditions, params, 'year', 'yearMin', 'yearMax');
+  addRange(conditions, params, 'mileage', ['mileageMin', 'mileageMax'], 'MILES');
+  addRange(conditions, params, 'asking_price_high', ['askingPriceHighMin', 'askingPriceHighMax'], 'PRICE');
+  addRange(conditions, params, 'year', ['yearMin', 'yearMax']);
   for (const [parameter, typeCode] of ATTRIBUTE_PARAMETERS) {
     const codes = commaList(params.get(parameter));
     if (codes.length === 0) continue;
@@ -143,7 +156,9 @@ export function searchVehicles(db: Database, params: URLSearchParams): SearchRes
   const orderBy = order(params);
   const start = countParameter(params, 'start', 0);
   const limit = countParameter(params, 'limit', DEFAULT_LIMIT);
-  const fields = params.has('fl') ? commaList(params.get('fl')) : null;
+  // An empty field list only makes sense for a count; a page asked for with one gets whole records.
+  const listed = commaList(params.get('fl'));
+  const fields = listed.length > 0 ? listed : null;
 
   // The distance is computed once per matching vehicle, so that the radius and the sort can both use it.
   const score = point ? 'miles_between(?, ?, pl.latitude, pl.longitude)' : 'NULL';

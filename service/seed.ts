@@ -1,7 +1,8 @@
 /**
  * The deterministic seed of a new database: ZIP codes, lookup lists, the catalogue, demo and seller accounts
  * and a few hundred vehicles around Portland and Vancouver. Everything random comes from one seeded
- * generator, so the same clock year always gives the same ids, uuids and vehicles.
+ * generator and the vehicles are dated from a fixed year, not the clock, so every new database holds the
+ * same ids, uuids and vehicles.
  */
 import type { Database } from 'better-sqlite3';
 import { development } from '../src/app/deployment/development';
@@ -60,6 +61,8 @@ export const UNLISTED_VEHICLE_COUNT = 40;
 const SELLER_COUNT = 24;
 export const FIRST_VEHICLE_ID = 1001;
 const SEED = 0x5eed2026;
+/** The year the seeded vehicles are listed in: their newest model year, and the base of ages and mileages. */
+export const SEED_YEAR = 2026;
 
 /** mulberry32: small, fast and good enough to spread a seed. */
 export function seededRandom(seed: number): () => number {
@@ -436,9 +439,9 @@ function yearFor(dice: Dice, model: CatalogueModel, currentYear: number): number
 }
 
 /** Fills an empty database. Runs in one transaction: a database is either seeded whole or not at all. */
-export function seedDatabase(db: Database, now: Date): void {
+export function seedDatabase(db: Database): void {
   const dice = new Dice(seededRandom(SEED));
-  const currentYear = now.getFullYear();
+  const currentYear = SEED_YEAR;
   db.transaction(() => {
     seedLookups(db);
     const choices = seedCatalogue(db);
@@ -508,5 +511,11 @@ export function seedDatabase(db: Database, now: Date): void {
     for (let i = 0; i < 6; i++) favourite.run(buyerId, dice.pick(inventory));
     for (let i = 0; i < 60; i++) favourite.run(dice.pick(sellerIds), dice.pick(inventory));
     favourite.run(buyerId, demoListed);
+
+    // The random picks leave flex-fuel trucks out; a few make that fuel choice find something.
+    const flexFuel = findChoice(choices, 'Chevrolet', 'Silverado 1500', 'Custom Flex Fuel');
+    for (const year of [2014, 2017, 2019, 2021]) {
+      seeder.add({ choice: flexFuel, year, ownerId: dice.pick(sellerIds), listed: true, zip: dice.pick(ZIP_CODES) });
+    }
   })();
 }
