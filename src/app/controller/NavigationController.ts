@@ -1,4 +1,5 @@
 import type { Binding } from '../../ui';
+import { SearchRecordCopy } from '../model/Search';
 import { User } from '../model/User';
 import { isJsonObject } from '../ServiceClient';
 import { resources } from '../resources';
@@ -58,10 +59,10 @@ export class NavigationController extends Controller {
     const { state, ui } = this.app;
     state.SharableSearch = null;
     state.SearchRecord.reset();
-    state.SearchRecord = new (state.SearchRecord.constructor as new () => typeof state.SearchRecord)();
+    state.SearchRecord = new SearchRecordCopy();
     const buying = this.app.controllers.buying;
     buying.onGuideMeClearSearch(false);
-    buying.doSearch(true);
+    void buying.doSearch(true);
     this.app.controllers.analytics.logEvent('Search', 'Execute', 'Show All', 'CLICK');
     ui.nav.returnOrPush('Vehicles', 'searchresults');
   }
