@@ -6,7 +6,13 @@ import { SELLER, signedInStores } from '../fixtures';
 describe('analyticsPayload', () => {
   it.each([
     ['App', 'Launch', 'iOS', undefined, '{ "CATEGORY" : "App", "ACTION" : "Launch", "LABEL" : "iOS" }'],
-    ['Search', 'Execute', 'Guide Me', 42, '{ "CATEGORY" : "Search", "ACTION" : "Execute", "LABEL" : "Guide Me", "VALUE" : "42" }'],
+    [
+      'Search',
+      'Execute',
+      'Guide Me',
+      42,
+      '{ "CATEGORY" : "Search", "ACTION" : "Execute", "LABEL" : "Guide Me", "VALUE" : "42" }',
+    ],
     ['Vehicle', 'Sold', '', undefined, '{ "CATEGORY" : "Vehicle", "ACTION" : "Sold", "LABEL" : "" }'],
   ])('writes %s / %s / %j', (category, action, label, value, expected) => {
     expect(analyticsPayload(category, action, label, value)).toBe(expected);
@@ -54,7 +60,11 @@ describe('usage reports', () => {
     const deviceId = guest.kv.get('uuid');
     expect(guest.events.every((e) => e.userUuid === deviceId)).toBe(true);
     const stores = signedInStores(SELLER);
-    const t = await createTestApp({ ...stores, kv: new Map([...stores.kv, ['uuid', deviceId!]]), service: guest.service });
+    const t = await createTestApp({
+      ...stores,
+      kv: new Map([...stores.kv, ['uuid', deviceId!]]),
+      service: guest.service,
+    });
     const accountUuid = t.app.state.CurrentUser!.get('uuid');
     await t.tap('ridalotoolbar', 'myridalobutton');
     expect(t.events[0]!.userUuid).toBe(deviceId);

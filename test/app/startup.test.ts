@@ -85,7 +85,10 @@ describe('the sign-in restore', () => {
 
   it.each([
     ['only an e-mail address (after a reset request)', { kv: { email: SELLER.email } }],
-    ['a credential the service refuses', { kv: { email: SELLER.email, domain: 'NATIVE' }, secure: { pwHash: 'wrong' } }],
+    [
+      'a credential the service refuses',
+      { kv: { email: SELLER.email, domain: 'NATIVE' }, secure: { pwHash: 'wrong' } },
+    ],
   ])('with %s ends on the guest home screen and keeps the stored keys', async (_case, stores) => {
     const t = await createTestApp(stores);
     expect(t.requestsTo('/users/current', 'GET')).toHaveLength(1);
@@ -156,7 +159,11 @@ describe('the Android back key', () => {
     expect(t.nav).toEqual(['myridalo']);
     t.shell.backKey!();
     await t.settle();
-    expect(t.dialog).toEqual({ kind: 'confirm', title: 'Exit Application', message: 'Are you sure you want to close Ridalo?' });
+    expect(t.dialog).toEqual({
+      kind: 'confirm',
+      title: 'Exit Application',
+      message: 'Are you sure you want to close Ridalo?',
+    });
     await t.answer('no');
     expect(t.shell.exited).toBe(false);
     expect(t.nav).toEqual(['myridalo']);

@@ -19,7 +19,8 @@ function client(answer: (url: string) => Response | 'hang' = () => Response.json
   const fetchFn: FetchFn = (url, init) => {
     sent.push({ url, init });
     const a = answer(url);
-    if (a === 'hang') return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('abort'))));
+    if (a === 'hang')
+      return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('abort'))));
     return Promise.resolve(a);
   };
   const http = new Http(fetchFn, (fn, ms) => clock.setTimeout(fn, ms));
@@ -28,9 +29,14 @@ function client(answer: (url: string) => Response | 'hang' = () => Response.json
 
 describe('Http', () => {
   it('encodes repeated and empty query parameters in order', () => {
-    expect(queryString([['start', '0'], ['modelName', 'F-150'], ['modelName', 'Ram 1500'], ['fl', '']])).toBe(
-      '?start=0&modelName=F-150&modelName=Ram%201500&fl=',
-    );
+    expect(
+      queryString([
+        ['start', '0'],
+        ['modelName', 'F-150'],
+        ['modelName', 'Ram 1500'],
+        ['fl', ''],
+      ]),
+    ).toBe('?start=0&modelName=F-150&modelName=Ram%201500&fl=');
     expect(queryString([['emailAddress', 'a+b@c.com']])).toBe('?emailAddress=a%2Bb%40c.com');
   });
 

@@ -133,7 +133,9 @@ describe('User', () => {
 
 describe('Search', () => {
   it('holds criteria only when a criterion field is set', () => {
-    expect(new Search().fillFromData({ name: 'Mine', searchRadius: '50', sortField: 'year' }).hasCriteria()).toBe(false);
+    expect(new Search().fillFromData({ name: 'Mine', searchRadius: '50', sortField: 'year' }).hasCriteria()).toBe(
+      false,
+    );
     expect(new Search().fillFromData({ bodyStyle: [] }).hasCriteria()).toBe(false);
     expect(new Search().fillFromData({ bodyStyle: ['PICKUP'] }).hasCriteria()).toBe(true);
     expect(new Search().fillFromData({ yearMin: '2010' }).hasCriteria()).toBe(true);

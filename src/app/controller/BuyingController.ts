@@ -211,7 +211,13 @@ export class BuyingController extends Controller {
   async onGuideMeSearchTap(): Promise<void> {
     const { ui, lists, state } = this.app;
     ui.mask.show('Searching...');
-    this.app.controllers.analytics.logEventWithValue('Search', 'Execute', 'Guide Me', 'CLICK', lists.Vehicles.totalCount);
+    this.app.controllers.analytics.logEventWithValue(
+      'Search',
+      'Execute',
+      'Guide Me',
+      'CLICK',
+      lists.Vehicles.totalCount,
+    );
     const searching = this.doSearch(true);
     state.SharableSearch = null;
     if (ui.nav.topName !== 'searchresults' && !ui.nav.returnTo('Vehicles')) ui.nav.open('searchresults');
@@ -352,7 +358,10 @@ export class BuyingController extends Controller {
     const list = field === 'driveType' ? lists.DriveType : lists.EngineType;
     this.analytics(label);
     const first = (field === 'driveType' ? this.driveSheet : this.fuelSheet) === null;
-    const sheet = this.listSheet(field === 'driveType' ? this.driveSheet : this.fuelSheet, this.codeSheetDone(field, control));
+    const sheet = this.listSheet(
+      field === 'driveType' ? this.driveSheet : this.fuelSheet,
+      this.codeSheetDone(field, control),
+    );
     if (field === 'driveType') this.driveSheet = sheet;
     else this.fuelSheet = sheet;
     const fill = () => {
@@ -476,13 +485,21 @@ export class BuyingController extends Controller {
       (_values, p) => {
         ui.sheets.hide(p);
         void this.doSearch(false);
-        this.mark('guideme-price', present(this.search.get('askingPriceHighMin')) && present(this.search.get('askingPriceHighMax')));
+        this.mark(
+          'guideme-price',
+          present(this.search.get('askingPriceHighMin')) && present(this.search.get('askingPriceHighMax')),
+        );
       },
     );
     this.pricePicker = picker;
     picker.setItems('min', lookupItems(lists.PriceMin));
     picker.setItems('max', lookupItems(lists.PriceMax));
-    this.turnBoth(picker, ['min', 'max'], [this.search.get('askingPriceHighMin'), this.search.get('askingPriceHighMax')], first);
+    this.turnBoth(
+      picker,
+      ['min', 'max'],
+      [this.search.get('askingPriceHighMin'), this.search.get('askingPriceHighMax')],
+      first,
+    );
     ui.sheets.show(picker);
   }
 
@@ -526,7 +543,10 @@ export class BuyingController extends Controller {
           const entry = lists.CarYearFrom.find('code', slot.value);
           this.search.set('yearMin', entry ? entry.displayValue : slot.value);
           const year = parseInt(String(this.search.get('yearMin')), 10);
-          p.setItems('to', lookupItems(lists.CarYearTo).filter((e) => parseInt(e.value, 10) >= year));
+          p.setItems(
+            'to',
+            lookupItems(lists.CarYearTo).filter((e) => parseInt(e.value, 10) >= year),
+          );
         } else {
           this.search.set('yearMax', slot.value);
         }
@@ -568,7 +588,10 @@ export class BuyingController extends Controller {
         if (slot.name === 'min') {
           this.search.set('mileageMin', slot.value);
           const floor = parseInt(String(slot.value), 10);
-          p.setItems('max', lookupItems(lists.MileageTo).filter((e) => parseInt(e.value, 10) >= floor));
+          p.setItems(
+            'max',
+            lookupItems(lists.MileageTo).filter((e) => parseInt(e.value, 10) >= floor),
+          );
         } else {
           this.search.set('mileageMax', slot.value);
         }
@@ -613,7 +636,11 @@ export class BuyingController extends Controller {
     this.analytics('Radius');
     if (!this.radiusPicker) {
       const picker = new SlotPicker('', [
-        { name: 'distance', title: 'Search Distance', items: lists.Radius.records.map((r) => ({ text: r.desc, value: r.code })) },
+        {
+          name: 'distance',
+          title: 'Search Distance',
+          items: lists.Radius.records.map((r) => ({ text: r.desc, value: r.code })),
+        },
         { name: 'centre', title: 'Centered On' },
       ]);
       picker.onCancel = () => ui.sheets.hide(picker);
@@ -659,7 +686,10 @@ export class BuyingController extends Controller {
       return;
     }
     try {
-      const position = await platform.geolocation.currentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS });
+      const position = await platform.geolocation.currentPosition({
+        highAccuracy: true,
+        timeoutMs: POSITION_TIMEOUT_MS,
+      });
       search.set('lat', fiveDecimals(position.latitude));
       search.set('lng', fiveDecimals(position.longitude));
       search.set('searchRadius', distance);
