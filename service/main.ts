@@ -1,7 +1,8 @@
 /**
  * Serves the built app (dist/) and the local service on one origin:
- *   tsx service/main.ts [--port N] [--db FILE]   the built app, with index.html for every other path
- *   tsx service/main.ts --dev                     Vite's dev server with the service mounted in it
+ *   tsx service/main.ts [--port N] [--db FILE] [--app DIR]   a built app (dist/ unless DIR), with index.html for
+ *                                                             every other path; port 0 takes any free port
+ *   tsx service/main.ts --dev                                 Vite's dev server with the service mounted in it
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -17,14 +18,20 @@ import { demoAccountsText } from './seed';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, db: { type: 'string' }, dev: { type: 'boolean', default: false } },
+  options: {
+    port: { type: 'string' },
+    db: { type: 'string' },
+    app: { type: 'string' },
+    dev: { type: 'boolean', default: false },
+  },
 });
 const port = Number(values.port ?? process.env.PORT ?? 8787);
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Not a port number: ${values.port ?? process.env.PORT}`);
   process.exit(2);
 }
 const dbFile = resolve(values.db ?? join(ROOT, '.data', 'ridalo.sqlite'));
+const appDir = resolve(values.app ?? join(ROOT, 'dist'));
 mkdirSync(dirname(dbFile), { recursive: true });
 
 async function startDevServer(): Promise<void> {
@@ -43,7 +50,7 @@ function startServer(): void {
   const db = openDatabase(dbFile);
   const service = createService({ db, files: join(dirname(dbFile), 'files') });
   // serveStatic wants a root relative to the working directory.
-  const dist = relative(process.cwd(), join(ROOT, 'dist')) || '.';
+  const dist = relative(process.cwd(), appDir) || '.';
   const app = new Hono();
   app.use('*', async (c, next) => (SERVICE_PATHS.test(c.req.path) ? service.fetch(c.req.raw) : next()));
   app.use('*', serveStatic({ root: dist }));
