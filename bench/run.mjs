@@ -1,0 +1,215 @@
+/**
+ * Benchmarks, printed as plain lines; nothing here fails the build.
+ *   1. the gzipped size of what index.html loads at start (entry script, module preloads, style sheets)
+ *   2. start-up to the interactive home screen, on a phone-like CPU (Chromium slowed down 4 times)
+ *   3. "Done" in a guided-search sheet to the new count on screen, on the same CPU
+ *   4. bench/service.ts, when there is one
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { tsImport } from 'tsx/esm/api';
+import { PHONE, ROOT, launchBrowser, median, ms, startService } from '../test/e2e/support.mjs';
+
+const OUT_DIR = join(ROOT, '.build', 'bench');
+const JS_BUDGET_KB = 150;
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const POSITION = { latitude: 45.5152, longitude: -122.6784 };
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  return result.stdout;
+}
+
+/** The files index.html makes the browser load before the app runs, by kind. */
+function initialFiles(html) {
+  const attributes = (tag) => Object.fromEntries([...tag.matchAll(/([a-z-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+  const js = [];
+  const css = [];
+  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const a = attributes(tag);
+    if (tag.startsWith('<script') && a.type === 'module' && a.src) js.push(a.src);
+    else if (a.rel === 'modulepreload' && a.href) js.push(a.href);
+    else if (a.rel === 'stylesheet' && a.href) css.push(a.href);
+  }
+  return { js, css };
+}
+
+function reportSizes() {
+  const { js, css } = initialFiles(readFileSync(join(OUT_DIR, 'index.html'), 'utf8'));
+  const gzipped = (file) => gzipSync(readFileSync(join(OUT_DIR, file))).length;
+  const total = (list) => list.reduce((sum, file) => sum + gzipped(file), 0);
+  for (const file of [...js, ...css]) console.log(`  ${file}: ${kb(gzipped(file))} gzipped`);
+  const jsTotal = total(js);
+  const verdict = jsTotal <= JS_BUDGET_KB * 1024 ? 'within' : 'OVER';
+  console.log(
+    `initial JavaScript: ${kb(jsTotal)} gzipped (${files(js.length)}), ${verdict} the ${JS_BUDGET_KB} KB budget`,
+  );
+  console.log(`initial CSS: ${kb(total(css))} gzipped (${files(css.length)})`);
+}
+
+/**
+ * The production build talks to the production service origins; in the browser those are answered by the
+ * local service, so the figures include no real network but do include this forwarding.
+ */
+async function forwardProductionOrigins(context, localUrl) {
+  const { production } = await tsImport('../src/app/deployment/production.ts', import.meta.url);
+  const prefixes = [
+    [production.BASE_URL, localUrl],
+    [production.S3_VEHICLE_IMAGE_URL, `${localUrl}/s3/vehicles/`],
+    [production.S3_HELP_ROOT_URL, `${localUrl}/s3/content/`],
+  ];
+  await context.route(
+    (url) => !url.href.startsWith(localUrl),
+    async (route) => {
+      const address = route.request().url();
+      const match = prefixes.find(([prefix]) => address.startsWith(prefix));
+      if (!match) return route.abort('internetdisconnected');
+      const response = await route.fetch({ url: match[1] + address.slice(match[0].length) });
+      return route.fulfill({ response });
+    },
+  );
+}
+
+/** A fresh phone context whose page runs on a CPU slowed down CPU_SLOWDOWN times. */
+async function slowPhonePage(browser, localUrl) {
+  const context = await browser.newContext({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] });
+  await forwardProductionOrigins(context, localUrl);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/**
+ * Resolves, in the page, with the time since navigation at which the home screen's nine buttons are visible,
+ * no service call is outstanding and the main thread has become idle.
+ */
+function watchForInteractiveHome() {
+  let outstanding = 0;
+  const fetch = window.fetch.bind(window);
+  window.fetch = (...args) => {
+    outstanding += 1;
+    return fetch(...args).finally(() => (outstanding -= 1));
+  };
+  const ready = () => {
+    const buttons = [...document.querySelectorAll('[data-screen="myridalo"] button')];
+    return outstanding === 0 && buttons.length === 9 && buttons.every((b) => b.checkVisibility());
+  };
+  window.__interactiveHome = new Promise((resolve) => {
+    const check = () => {
+      if (!ready()) return requestAnimationFrame(check);
+      requestIdleCallback(() => (ready() ? resolve(performance.now()) : requestAnimationFrame(check)));
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+async function measureStartUp(browser, url) {
+  const times = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const { context, page } = await slowPhonePage(browser, url);
+    await page.addInitScript(watchForInteractiveHome);
+    await page.goto(url);
+    times.push(await page.evaluate(() => window.__interactiveHome));
+    await context.close();
+  }
+  console.log(`start-up to the interactive home screen: ${ms(median(times))} median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`);
+}
+
+/**
+ * Taps "Done" in the Type sheet from inside the page and resolves with the time until the count label has
+ * changed and the next frame has been drawn.
+ */
+function tapDoneAndTimeCount() {
+  const label = document.querySelector('[data-screen="guideme"] [data-name="guideme-vehicle-count"]');
+  const before = label.textContent;
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error(`the count stayed "${before}"`)), 10_000);
+    const started = performance.now();
+    const observer = new MutationObserver(() => {
+      if (label.textContent === before) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - started));
+    });
+    observer.observe(label, { characterData: true, childList: true, subtree: true });
+    document.querySelector('[data-name="listsheet"] [data-name="done"]').click();
+  });
+}
+
+async function measureDoneToCount(browser, url) {
+  const { context, page } = await slowPhonePage(browser, url);
+  const count = page.locator('[data-name="guideme-vehicle-count"]');
+  await page.goto(url);
+  // The guest's count settles once the search around the phone's position has answered.
+  const positioned = page.waitForResponse(
+    (r) => r.url().includes('/search/vehicles') && r.url().includes('searchRadius'),
+  );
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await positioned;
+  await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+  await count.getByText(/^Vehicles Found: \d+$/).waitFor();
+  // Sedans alone, then sedans and pickups, in turn: every Done gives a different count.
+  const times = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.locator('[data-name="guideme-type"]').tap();
+    await page.getByRole('checkbox', { name: 'Pickup' }).waitFor();
+    if (i === 0) await page.getByRole('checkbox', { name: 'Sedan' }).tap();
+    await page.getByRole('checkbox', { name: 'Pickup' }).tap();
+    times.push(await page.evaluate(tapDoneAndTimeCount));
+    await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+  }
+  await context.close();
+  console.log(
+    `"Done" in the Type sheet to the new count: ${ms(median(times))} median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`,
+  );
+}
+
+/** Runs one benchmark; one that cannot run is reported and the others still run. */
+async function step(name, measure) {
+  try {
+    return await measure();
+  } catch (error) {
+    console.log(`${name}: not measured: ${error?.message ?? error}`);
+  }
+}
+
+console.log('building for production…');
+const built = await step('production build', async () => {
+  run(process.execPath, [
+    join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--mode',
+    'production',
+    '--outDir',
+    OUT_DIR,
+  ]);
+  reportSizes();
+  return true;
+});
+
+if (built) {
+  await step('start-up and guided search', async () => {
+    const service = await startService(OUT_DIR);
+    let browser;
+    try {
+      browser = await launchBrowser();
+      await measureStartUp(browser, service.url);
+      await measureDoneToCount(browser, service.url);
+    } finally {
+      await browser?.close();
+      await service.stop();
+    }
+  });
+}
+
+if (existsSync(join(ROOT, 'bench', 'service.ts'))) {
+  console.log('service benchmarks:');
+  await step('service benchmarks', async () => process.stdout.write(run('npx', ['tsx', 'bench/service.ts'])));
+}
