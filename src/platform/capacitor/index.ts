@@ -44,9 +44,16 @@ function makeShell(): AppShell {
 export async function createPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const [info, status] = await Promise.all([Device.getInfo(), Network.getStatus()]);
-  let connection: ConnectionType = status.connected ? (status.connectionType as ConnectionType) : 'none';
+  // Browsers without the Network Information API (Firefox, Safari) call every connection "unknown", which
+  // the app takes for no network; there, being online is all a page can know, so it counts as a connection.
+  const connectionOf = (s: { connected: boolean; connectionType: string }): ConnectionType => {
+    if (!s.connected) return 'none';
+    if (!native && s.connectionType === 'unknown') return 'wifi';
+    return s.connectionType as ConnectionType;
+  };
+  let connection = connectionOf(status);
   void Network.addListener('networkStatusChange', (s) => {
-    connection = s.connected ? (s.connectionType as ConnectionType) : 'none';
+    connection = connectionOf(s);
   });
   const device: DeviceInfo = {
     osName: OS_NAMES[info.operatingSystem] ?? 'Browser',
