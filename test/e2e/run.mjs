@@ -8,12 +8,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import guest from './guest.journey.mjs';
+import noConnectionInfo from './noconnectioninfo.journey.mjs';
 import offline from './offline.journey.mjs';
 import search from './search.journey.mjs';
 import signin from './signin.journey.mjs';
 import { PHONE, ROOT, launchBrowser, ms, startService } from './support.mjs';
 
-const JOURNEYS = [guest, signin, offline, search];
+const JOURNEYS = [guest, noConnectionInfo, signin, offline, search];
 const APP_DIR = join(ROOT, '.build', 'e2e');
 const RESULTS_DIR = join(ROOT, 'test-results');
 const STEP_TIMEOUT_MS = 15_000;
