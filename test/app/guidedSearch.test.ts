@@ -164,6 +164,38 @@ describe('the count search of the guided search screen', () => {
     expect(marked(t, 'guideme-fuel-type')).toBe(false);
   });
 
+  it('a primary location known only by its ZIP code centres nothing, and "My ZIP Code" then uses the default', async () => {
+    const t = await createTestApp(signedInStores(SELLER));
+    const user = t.app.state.CurrentUser!;
+    user.set('locations', [{ id: user.get('primaryLocationId'), zipCode: '97201', locationPrecision: 'ZIP' }]);
+    const before = t.requests.length;
+    await t.tap('myridalo', 'search-b');
+    expect(searches(t, before)).toEqual(['start=0&limit=0&fl=']);
+    await t.tap('guideme', 'guideme-search-radius');
+    await turnAndDone(t, [
+      ['distance', '10'],
+      ['centre', 'ZIP'],
+    ]);
+    expect(searches(t).at(-1)).toBe('start=0&lat=45.505603&lng=-122.6882145&searchRadius=50&limit=0&fl=');
+  });
+
+  it('takes only real lists as list criteria, so a saved search with a text in their place still searches', async () => {
+    const t = await onGuideMe();
+    const search = t.app.state.SearchRecord;
+    search.set('makeName', 'Ford' as never);
+    search.set('modelName', 'F-150' as never);
+    search.set('makeId', '12' as never);
+    search.set('bodyStyle', ['PICKUP', null, { code: 'VAN' }] as never);
+    await t.tap('guideme', 'guideme-type');
+    await pickFromSheet(t);
+    expect(t.mask).toBeNull();
+    expect(searches(t).at(-1)).toMatch(
+      /^start=0&ATTR_BODY_STYLE=PICKUP&lat=[^&]+&lng=[^&]+&searchRadius=50&limit=0&fl=$/,
+    );
+    await t.tap('guideme', 'guideme-model');
+    expect(t.dialog?.title).toBe('Info');
+  });
+
   it('rewrites the label from what the list holds when the count fails or is unreadable, and leaves no mask', async () => {
     const t = await onGuideMe();
     const total = t.app.lists.Vehicles.totalCount;

@@ -25,6 +25,10 @@ export const fiveDecimals = (n: number): string => n.toFixed(5);
 /** A price display value read as a whole number: "$5,000" is 5000. */
 export const wholeNumber = (text: unknown): number => parseInt(String(text ?? '').replace(/[$,]/g, ''), 10);
 
+/** A list criterion as a list: a saved search may bring anything, and only its texts count. */
+const listOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v) => present(v) && typeof v !== 'object').map(String) : [];
+
 const unsetIfEmpty = <T>(values: T[]): T[] | null => (values.length > 0 ? values : null);
 
 const lookupItems = (list: NamedList<LookupEntry>): SlotEntry[] =>
@@ -32,15 +36,15 @@ const lookupItems = (list: NamedList<LookupEntry>): SlotEntry[] =>
 
 /** The criterion tiles and the test that marks each, on showing the screen. */
 const MARKS: ReadonlyArray<[control: string, isMarked: (get: (f: string) => unknown) => boolean]> = [
-  ['guideme-type', (get) => isSet(get('bodyStyle'))],
+  ['guideme-type', (get) => listOf(get('bodyStyle')).length > 0],
   ['guideme-model-year', (get) => present(get('yearMin')) && present(get('yearMax'))],
   ['guideme-price', (get) => present(get('askingPriceHighMin')) && present(get('askingPriceHighMax'))],
   ['guideme-miles', (get) => present(get('mileageMin')) && present(get('mileageMax'))],
-  ['guideme-make', (get) => isSet(get('makeName'))],
-  ['guideme-model', (get) => isSet(get('modelName'))],
+  ['guideme-make', (get) => listOf(get('makeName')).length > 0],
+  ['guideme-model', (get) => listOf(get('modelName')).length > 0],
   ['guideme-mpg', (get) => present(get('mpgMin'))],
-  ['guideme-drive', (get) => isSet(get('driveType'))],
-  ['guideme-fuel-type', (get) => isSet(get('fuelType'))],
+  ['guideme-drive', (get) => listOf(get('driveType')).length > 0],
+  ['guideme-fuel-type', (get) => listOf(get('fuelType')).length > 0],
 ];
 
 /** Buying: the vehicle search, the guided search screen and its pickers, refine and sort. */
@@ -115,13 +119,13 @@ export class BuyingController extends Controller {
       if (isSet(value)) add(name, value);
     };
     const joined = (name: string, value: unknown) => {
-      if (isSet(value)) add(name, (value as unknown[]).join(','));
+      const list = listOf(value);
+      if (list.length > 0) add(name, list.join(','));
     };
     joined('makeName', search.get('makeName'));
     scalar('mileageMin', search.get('mileageMin'));
     scalar('mileageMax', search.get('mileageMax'));
-    const models = search.get('modelName');
-    if (isSet(models)) for (const model of models!) add('modelName', model);
+    for (const model of listOf(search.get('modelName'))) add('modelName', model);
     const priceMin = search.get('askingPriceHighMin');
     const priceMax = search.get('askingPriceHighMax');
     if (isSet(priceMin)) add('askingPriceHighMin', priceMin);
@@ -144,7 +148,7 @@ export class BuyingController extends Controller {
       scalar('searchRadius', search.get('searchRadius'));
     } else if (isLoggedIn(state)) {
       const user = state.CurrentUser!;
-      const primary = user.primaryLocation();
+      const primary = user.primaryCentre();
       if (primary) {
         add('lat', primary.latitude);
         add('lng', primary.longitude);
@@ -181,10 +185,13 @@ export class BuyingController extends Controller {
     vehicles.setParams(params);
 
     if (askForPosition) void this.centreOnDevicePosition();
-    await vehicles.load(undefined, { start: 0 });
-    ui.mask.hide();
-    const guide = this.guideMe();
-    if (guide) guide.control('guideme-vehicle-count').text = COUNT_LABEL_PREFIX + vehicles.totalCount;
+    try {
+      await vehicles.load(undefined, { start: 0 });
+    } finally {
+      ui.mask.hide();
+      const guide = this.guideMe();
+      if (guide) guide.control('guideme-vehicle-count').text = COUNT_LABEL_PREFIX + vehicles.totalCount;
+    }
   }
 
   /** A guest's first search leaves without a centre; the position, or the default centre, follows. */
@@ -335,7 +342,7 @@ export class BuyingController extends Controller {
     await lists.BodyStyle.load();
     const sheet = (this.typeSheet = this.listSheet(this.typeSheet, this.codeSheetDone('bodyStyle', 'guideme-type')));
     sheet.items = this.lookupSheetItems(lists.BodyStyle, 'Body Style');
-    sheet.select(this.search.get('bodyStyle') ?? []);
+    sheet.select(listOf(this.search.get('bodyStyle')));
     ui.sheets.show(sheet);
   }
 
@@ -366,7 +373,7 @@ export class BuyingController extends Controller {
     else this.fuelSheet = sheet;
     const fill = () => {
       sheet.items = this.lookupSheetItems(list, group);
-      sheet.select(this.search.get(field) ?? []);
+      sheet.select(listOf(this.search.get(field)));
     };
     fill();
     ui.sheets.show(sheet);
@@ -395,7 +402,7 @@ export class BuyingController extends Controller {
       group: 'Makes',
       record: m,
     }));
-    const chosen = new Set(this.search.get('makeName') ?? []);
+    const chosen = new Set(listOf(this.search.get('makeName')));
     sheet.select(sheet.items.filter((i) => chosen.has(i.text)).map((i) => i.value));
     ui.mask.hide();
     ui.sheets.show(sheet);
@@ -417,14 +424,14 @@ export class BuyingController extends Controller {
 
   async onGuideMeModelTap(): Promise<void> {
     const { lists, ui } = this.app;
-    const makeIds = this.search.get('makeId');
-    if (!isSet(makeIds)) {
+    const makeIds = listOf(this.search.get('makeId'));
+    if (makeIds.length === 0) {
       await ui.dialogs.alert('Info', 'Please choose one or more Makes before filtering by Model');
       return;
     }
     ui.mask.show('Getting Models...');
     this.analytics('Model');
-    lists.Model.setParam('makeId', makeIds!.join(','));
+    lists.Model.setParam('makeId', makeIds.join(','));
     lists.Model.setParam('limit', '-1');
     this.setYearRange(lists.Model);
     await lists.Model.load();
@@ -435,7 +442,7 @@ export class BuyingController extends Controller {
       value: String(m.get('id')),
       group: String(m.get('makeName') ?? ''),
     }));
-    const chosen = new Set(this.search.get('modelName') ?? []);
+    const chosen = new Set(listOf(this.search.get('modelName')));
     sheet.select(sheet.items.filter((i) => chosen.has(i.text)).map((i) => i.value));
     sheet.onCancel = () => ui.sheets.hide(sheet);
     sheet.onDone = (selected) =>
@@ -672,7 +679,7 @@ export class BuyingController extends Controller {
     const { platform, ui, state } = this.app;
     const search = this.search;
     if (centre === 'ZIP') {
-      const primary = state.CurrentUser?.primaryLocation();
+      const primary = state.CurrentUser?.primaryCentre();
       if (!primary) {
         this.useDefaultCentre();
         return;

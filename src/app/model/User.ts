@@ -80,4 +80,11 @@ export class User extends ServiceRecord<UserData> {
     const primaryId = this.get('primaryLocationId');
     return locations.find((l) => l !== null && typeof l === 'object' && String(l.id) === String(primaryId));
   }
+
+  /** The primary location when it can centre a search: a location known only by its ZIP code cannot. */
+  primaryCentre(): { latitude: unknown; longitude: unknown } | undefined {
+    const primary = this.primaryLocation();
+    if (!primary || !present(primary.latitude) || !present(primary.longitude)) return undefined;
+    return { latitude: primary.latitude, longitude: primary.longitude };
+  }
 }
