@@ -9,6 +9,7 @@ import { AnalyticsController } from './controller/AnalyticsController';
 import { BuyingController } from './controller/BuyingController';
 import { NavigationController } from './controller/NavigationController';
 import { ToolsController } from './controller/ToolsController';
+import { present } from './model/Record';
 import { User } from './model/User';
 import { isJsonObject, ServiceClient } from './ServiceClient';
 import { resources } from './resources';
@@ -90,7 +91,7 @@ export class Application implements AppContext {
     const { platform } = this;
     this.http.setRequestHook((request) => this.beforeRequest(request));
     void this.lists.CarYear.load();
-    if ((await platform.kv.get('uuid')) === null) await platform.kv.set('uuid', platform.randomUUID());
+    await this.ensureDeviceId();
     this.controllers.analytics.logEvent('App', 'Launch', platform.device.osName, 'PASSIVE');
     const restore = this.restore();
     this.log('Version: ' + Config.BUILD_NUMBER);
@@ -116,11 +117,28 @@ export class Application implements AppContext {
 
   private async goOffline(): Promise<void> {
     this.phase.value = 'offline';
+    await this.storeQuietly('online', 'false');
+  }
+
+  /** Writes a key whose loss costs little; a failing store must not stop the start. */
+  private async storeQuietly(key: string, value: string): Promise<void> {
     try {
-      await this.platform.kv.set('online', 'false');
+      await this.platform.kv.set(key, value);
     } catch {
-      // The marker is informational; the offline page shows regardless.
+      // Nothing depends on the write having happened.
     }
+  }
+
+  /** A UUID for `uuid` only when the key is absent; an unreadable store gets a fresh one for this run. */
+  private async ensureDeviceId(): Promise<void> {
+    const { kv, randomUUID } = this.platform;
+    let stored: string | null = null;
+    try {
+      stored = await kv.get('uuid');
+    } catch {
+      stored = null;
+    }
+    if (stored === null) await this.storeQuietly('uuid', randomUUID());
   }
 
   /** Tries the sign-in the last run left behind; the shell is built once that has an answer. */
@@ -135,7 +153,8 @@ export class Application implements AppContext {
     service.accountAuthorization = authorization;
     service.setDefaultAuthorization(authorization);
     const result = await service.get(resources.currentUser);
-    if (!result.ok || !isJsonObject(result.data)) {
+    // An answer without an account id is no account: the restore has failed.
+    if (!result.ok || !isJsonObject(result.data) || !present(result.data.id)) {
       this.buildShell();
       return;
     }
@@ -144,16 +163,11 @@ export class Application implements AppContext {
     const user = User.fromJson(result.data);
     state.CurrentUser = user;
     const uuid = user.get('uuid');
-    if (uuid) await platform.kv.set('uuid', String(uuid));
+    if (uuid) await this.storeQuietly('uuid', String(uuid));
     controllers.accounts.autoAcceptSpecialOffer();
     this.buildShell();
-    if (Number(user.get('vehicleCount')) > 0) {
-      try {
-        await platform.kv.set('loadlist', 'true');
-      } catch {
-        // Only the VIN screen's advice depends on it.
-      }
-    }
+    // Only the VIN screen's advice depends on it.
+    if (Number(user.get('vehicleCount')) > 0) await this.storeQuietly('loadlist', 'true');
   }
 
   private buildShell(): void {
@@ -165,7 +179,8 @@ export class Application implements AppContext {
   /** Android's back key: one plain pop, or on the home screen the question whether to close. */
   private async onBackKey(): Promise<void> {
     const { nav, dialogs } = this.ui;
-    if (nav.stack.length === 0) return;
+    // The offline page replaces the whole application: the stack hidden under it stays as it is.
+    if (nav.stack.length === 0 || this.phase.value === 'offline') return;
     if (nav.topName !== 'myridalo') {
       nav.pop();
       return;

@@ -26,8 +26,9 @@ export class ServiceClient {
 
   constructor(private readonly http: Http) {}
 
-  /** Installs or removes the Authorization value sent with every later request. */
+  /** Installs or removes the Authorization value sent with every later service request (and nowhere else). */
   setDefaultAuthorization(value: string | null): void {
+    this.http.defaultHeadersScope = serviceRoot();
     if (value === null) delete this.http.defaultHeaders.Authorization;
     else this.http.defaultHeaders.Authorization = value;
   }
@@ -80,11 +81,11 @@ export class ServiceClient {
   }
 
   /**
-   * A record with an all-digit id is updated (PUT to its address); any other id is cleared first and the
-   * record is created (POST to its location). The answer's values, the new id among them, are taken over.
+   * A record with an all-digit id, or one that always exists, is updated (PUT to its address); any other id
+   * is cleared first and the record is created (POST to its location). The answer's values, the new id among them, are taken over.
    */
   async save(record: AnyRecord): Promise<HttpResult<Json>> {
-    const existing = isInteger(record.id);
+    const existing = record.location.alwaysExists === true || isInteger(record.id);
     if (!existing) record.id = null;
     const result = existing
       ? await this.put<Json>(this.address(record), record.toJSON())

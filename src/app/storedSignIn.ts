@@ -9,12 +9,15 @@ export interface StoredSignIn {
   domain: string | null;
 }
 
+/** A key that cannot be read counts as not stored. */
+const readable = (value: Promise<string | null>): Promise<string | null> => value.catch(() => null);
+
 /** The sign-in the last run left behind; the credential comes from the secure store. */
 export async function readStoredSignIn(platform: Platform): Promise<StoredSignIn> {
   const [email, pwHash, domain] = await Promise.all([
-    platform.kv.get('email'),
-    platform.secure.get('pwHash'),
-    platform.kv.get('domain'),
+    readable(platform.kv.get('email')),
+    readable(platform.secure.get('pwHash')),
+    readable(platform.kv.get('domain')),
   ]);
   return { email, pwHash, domain };
 }

@@ -23,6 +23,8 @@ function isErrorObject(value: unknown): value is ServiceError {
  */
 export class Http {
   readonly defaultHeaders: Record<string, string> = {};
+  /** Default headers go only to addresses that begin with this text (all when empty). */
+  defaultHeadersScope = '';
   /** Requests under way; the test harness waits on these. */
   readonly pending = new Set<Promise<unknown>>();
   private hook: RequestHook | null = null;
@@ -40,7 +42,8 @@ export class Http {
   }
 
   request<T = unknown>(request: HttpRequest): Promise<HttpResult<T>> {
-    const prepared: HttpRequest = { ...request, headers: { ...this.defaultHeaders, ...request.headers } };
+    const defaults = request.url.startsWith(this.defaultHeadersScope) ? this.defaultHeaders : {};
+    const prepared: HttpRequest = { ...request, headers: { ...defaults, ...request.headers } };
     if (this.hook) {
       let proceed: boolean | void = true;
       try {

@@ -14,6 +14,8 @@ export abstract class Screen {
   /** Title bar text; may carry inline markup. */
   abstract readonly title: string;
   readonly controls: Record<string, Control> = {};
+  /** The screen name of the screen this one was opened from, for screens that go back to it. */
+  previousPage = '';
 
   /** Declares a control; screens call this from their constructor. */
   protected add(name: string, init: Parameters<typeof createControl>[1] = {}): Control {

@@ -102,6 +102,7 @@ describe('the sign-in restore', () => {
     ['a server error', () => Response.json({ statusCode: 500, reasonPhrase: 'x', message: 'x' }, { status: 500 })],
     ['an unreadable answer', () => new Response('<html>', { status: 200 })],
     ['an answer that is not an account', () => Response.json([1, 2, 3])],
+    ['an account without an id', () => Response.json({ primaryEmail: 'x@y.com', acceptedTerms: false })],
   ])('survives %s from the account resource', async (_case, answer) => {
     const t = await createTestApp({
       ...signedInStores(SELLER),
@@ -109,6 +110,32 @@ describe('the sign-in restore', () => {
     });
     expect(t.nav).toEqual(['myridalo']);
     expect(t.app.state.CurrentUser).toBeNull();
+    expect(t.requestsTo('/users/current').filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it('ends on the guest home screen when the stores cannot be read', async () => {
+    class Unreadable extends Map<string, string> {
+      override get(): string | undefined {
+        throw new Error('Invalid data');
+      }
+    }
+    const t = await createTestApp({ kv: new Unreadable(), secure: new Unreadable() });
+    expect(t.nav).toEqual(['myridalo']);
+    expect(t.app.state.CurrentUser).toBeNull();
+  });
+
+  it('sends Authorization and the gateway headers to the service only, never to other hosts', async () => {
+    const t = await createTestApp(signedInStores(SELLER));
+    await t.app.http.request({ method: 'GET', url: Config.S3_HELP_ROOT_URL + 'myridalo.html' });
+    await t.app.http.request({ method: 'POST', url: 'https://short.example/urlshortener', body: { longUrl: 'x' } });
+    for (const outside of t.requests.slice(-2)) {
+      expect(Object.keys(outside.headers).map((h) => h.toLowerCase())).not.toEqual(
+        expect.arrayContaining(['authorization']),
+      );
+      expect(outside.headers.app_id).toBeUndefined();
+    }
+    await t.tap('myridalo', 'search-b');
+    expect(t.requests.at(-1)!.headers.Authorization).toMatch(/^Basic /);
   });
 
   it('keeps the derived credential out of the plain store, the log and every screen text', async () => {
@@ -171,6 +198,18 @@ describe('the Android back key', () => {
     await t.settle();
     await t.answer('yes');
     expect(t.shell.exited).toBe(true);
+  });
+
+  it('leaves the stack hidden under the offline page alone', async () => {
+    const t = await createTestApp({ os: 'Android' });
+    await t.tap('myridalo', 'search-b');
+    t.setNetwork('none');
+    await t.tap('guideme', 'guideme-type');
+    expect(t.offline).toBe(true);
+    t.shell.backKey!();
+    await t.settle();
+    expect(t.nav).toEqual(['myridalo', 'guideme']);
+    expect(t.dialog).toBeNull();
   });
 
   it('is not attached on iOS', async () => {

@@ -79,8 +79,14 @@ export class AccountsController extends Controller {
     this.app.ui.nav.open('legalstuff');
   }
 
+  /** The feedback screen learns which screen it was opened from. */
   onFeedbackTap(): void {
-    this.app.ui.nav.open('feedbackform');
+    const { nav } = this.app.ui;
+    if (nav.topName === 'feedbackform') return;
+    const feedback = nav.create('feedbackform');
+    if (!feedback) return;
+    feedback.previousPage = nav.topName ?? '';
+    nav.push(feedback);
   }
 
   /** Accepts the selling terms on the account's behalf after a restore; the answer is not awaited. */

@@ -26,6 +26,8 @@ export interface Location {
   path: string;
   /** A record is addressed at path/id when true, at the path itself when false. */
   appendsId: boolean;
+  /** The record always exists there (the signed-in account): a save updates it, whatever its id. */
+  alwaysExists?: boolean;
 }
 
 /**

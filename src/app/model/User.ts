@@ -67,7 +67,7 @@ const USER_VALIDATIONS: ReadonlyArray<Validation<UserData>> = [
 export class User extends ServiceRecord<UserData> {
   readonly fields = USER_FIELDS;
   override readonly validations = USER_VALIDATIONS;
-  location: Location = { path: '/users/current', appendsId: false };
+  location: Location = { path: '/users/current', appendsId: false, alwaysExists: true };
 
   static fromJson(json: Json): User {
     return loaded(new User(), json);
