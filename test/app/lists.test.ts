@@ -111,6 +111,13 @@ describe('the named lists', () => {
     expect(BodyStyle.records).toEqual(before);
   });
 
+  it('a list whose address is set per use fails to load before it has one', async () => {
+    const t = await createTestApp();
+    const calls: boolean[] = [];
+    expect(await t.app.lists.Recalls.load((_, success) => calls.push(success))).toBe(false);
+    expect(calls).toEqual([false]);
+  });
+
   it('shows a seller’s listed vehicles before the unlisted ones', async () => {
     const t = await createTestApp(signedInStores(SELLER));
     await t.app.lists.MyVehicles.load();

@@ -126,8 +126,13 @@ describe('the sign-in restore', () => {
 
   it('sends Authorization and the gateway headers to the service only, never to other hosts', async () => {
     const t = await createTestApp(signedInStores(SELLER));
-    await t.app.http.request({ method: 'GET', url: Config.S3_HELP_ROOT_URL + 'myridalo.html' });
-    await t.app.http.request({ method: 'POST', url: 'https://short.example/urlshortener', body: { longUrl: 'x' } });
+    await t.app.http.request({ method: 'GET', url: Config.S3_HELP_ROOT_URL + 'myridalo.html', headers: {} });
+    await t.app.http.request({
+      method: 'POST',
+      url: 'https://short.example/urlshortener',
+      headers: {},
+      body: { longUrl: 'x' },
+    });
     for (const outside of t.requests.slice(-2)) {
       expect(Object.keys(outside.headers).map((h) => h.toLowerCase())).not.toEqual(
         expect.arrayContaining(['authorization']),

@@ -29,8 +29,20 @@ describe('Vehicle', () => {
     ['no attributes', {}, 'attrs', ''],
     ['a leading comma', { attributes: [{ typeCode: 'AUDIO', displayValue: ' , CD' }] }, 'attrs', ' CD<br>'],
     ['missing parts of the name', { year: 2001 }, 'vehicleName', '2001  '],
+    [
+      'a seller’s own markup in an attribute',
+      { attributes: [{ typeCode: 'AUDIO', displayValue: '<a href="https://x">CD</a>' }] },
+      'attrs',
+      '&lt;a href=&quot;https://x&quot;&gt;CD&lt;/a&gt;<br>',
+    ],
   ])('derives sensibly from %s', (_case, json, field, expected) => {
     expect(Vehicle.fromJson(json).get(field as 'attrs')).toEqual(expected);
+  });
+
+  it('holds its derived fields from creation, so a favourer can be added to a new record', () => {
+    const v = new Vehicle();
+    expect(v.get('favoritedByIDList')).toEqual([]);
+    expect(v.get('vehicleName')).toBe('  ');
   });
 
   it('reads the search distance into both distance and score and writes neither', () => {
@@ -83,7 +95,10 @@ describe('CarRecord', () => {
     const back = new CarRecordCopy();
     expect(back.restore(text)).toBe(true);
     expect(back.get('vehicleName')).toBe('2015 Mazda 3');
-    expect(back.restore('not json')).toBe(false);
+    for (const unreadable of ['not json', '{"data":[1]}', '{"data":null}', '"text"']) {
+      expect(back.restore(unreadable), unreadable).toBe(false);
+    }
+    expect(back.get('makeName')).toBe('Mazda');
   });
 });
 

@@ -129,7 +129,7 @@ export abstract class ServiceRecord<D extends object = Json> {
   restore(text: string): boolean {
     try {
       const parsed = JSON.parse(text) as { data?: unknown };
-      if (typeof parsed?.data !== 'object' || parsed.data === null) return false;
+      if (typeof parsed?.data !== 'object' || parsed.data === null || Array.isArray(parsed.data)) return false;
       this.fillFromData(parsed.data as Json);
       return true;
     } catch {

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../utils';
 import { CONDITION_SELLING } from '../store/fixedValues';
 import {
   loaded,
@@ -119,7 +120,7 @@ const VEHICLE_FIELDS: ReadonlyArray<FieldSpec<VehicleData>> = [
     derive: (v) =>
       (Array.isArray(v.attributes) ? v.attributes : [])
         .filter((a) => a?.typeCode !== 'MADE_IN')
-        .map((a) => `${text(a?.displayValue)}<br>`)
+        .map((a) => `${escapeHtml(text(a?.displayValue))}<br>`)
         .join('')
         .replace(/^\s*,/, ''),
   },
@@ -148,6 +149,12 @@ export class Vehicle extends ServiceRecord<VehicleData> {
   readonly fields = VEHICLE_FIELDS;
   override readonly validations = VEHICLE_VALIDATIONS;
   location: Location = ANON_VEHICLES;
+
+  constructor() {
+    super();
+    // A new record already holds its derived fields (an empty favourers list, among others).
+    this.fillFromData({});
+  }
 
   static fromJson(json: Json): Vehicle {
     return loaded(new Vehicle(), json);

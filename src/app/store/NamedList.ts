@@ -154,9 +154,14 @@ export class NamedList<T = Json> {
    * entries instead of replacing them. A failed load leaves the list as it was.
    */
   async load(callback?: LoadCallback<T>, options: { start?: number; append?: boolean } = {}): Promise<boolean> {
-    if (!this.path || !this.service) {
+    if (this.definition.entries) {
       callback?.(this.records, true);
       return true;
+    }
+    // A list whose address is set per use cannot load before it has one.
+    if (!this.path || !this.service) {
+      callback?.(this.records, false);
+      return false;
     }
     const query: QueryParams = [];
     if (this.pageSize !== undefined) query.push(['start', String(options.start ?? 0)]);
