@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
@@ -75,7 +76,10 @@ export async function createPlatform(): Promise<Platform> {
     },
     browser: {
       open: (address) => {
+        // Call and mail links belong to the phone's own apps; web links open in the in-app browser on a
+        // phone, and in a new tab that cannot reach back into the app in a web browser.
         if (/^(tel|mailto):/i.test(address)) window.location.href = address;
+        else if (native) void Browser.open({ url: address }).catch(() => undefined);
         else window.open(address, '_blank', 'noopener');
       },
     },
