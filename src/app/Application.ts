@@ -9,11 +9,9 @@ import { AnalyticsController } from './controller/AnalyticsController';
 import { BuyingController } from './controller/BuyingController';
 import { NavigationController } from './controller/NavigationController';
 import { ToolsController } from './controller/ToolsController';
-import { present } from './model/Record';
-import { User } from './model/User';
-import { isJsonObject, ServiceClient } from './ServiceClient';
+import { ServiceClient } from './ServiceClient';
 import { resources } from './resources';
-import { GlobalState } from './state';
+import { accountFrom, GlobalState } from './state';
 import { hasStoredSignIn, readStoredSignIn, storedAuthorization } from './storedSignIn';
 import { ListRegistry } from './store/registry';
 import { SCREENS } from './view/screens';
@@ -80,8 +78,12 @@ export class Application implements AppContext {
   /** The phone's services are usable. */
   onDeviceReady(): void {
     this.ui.clock.setTimeout(() => this.platform.splash.hide(), SPLASH_MS);
+    if (this.noNetwork()) void this.goOffline();
+  }
+
+  private noNetwork(): boolean {
     const type = this.platform.network.connectionType();
-    if (type === 'none' || type === 'unknown') void this.goOffline();
+    return type === 'none' || type === 'unknown';
   }
 
   /** The application's code and resources are loaded. */
@@ -107,8 +109,7 @@ export class Application implements AppContext {
       request.headers.app_id = Config.THREESCALE_APP_ID;
       request.headers.app_key = Config.THREESCALE_APP_KEY;
     }
-    const type = this.platform.network.connectionType();
-    if (type === 'none' || type === 'unknown') {
+    if (this.noNetwork()) {
       void this.goOffline();
       return false;
     }
@@ -152,15 +153,13 @@ export class Application implements AppContext {
     const authorization = storedAuthorization(stored);
     service.accountAuthorization = authorization;
     service.setDefaultAuthorization(authorization);
-    const result = await service.get(resources.currentUser);
-    // An answer without an account id is no account: the restore has failed.
-    if (!result.ok || !isJsonObject(result.data) || !present(result.data.id)) {
+    const user = accountFrom(await service.get(resources.currentUser));
+    if (!user) {
       this.buildShell();
       return;
     }
     controllers.analytics.logEvent('User', 'Login', 'Native', 'PASSIVE');
     service.setDefaultAuthorization(authorization);
-    const user = User.fromJson(result.data);
     state.CurrentUser = user;
     const uuid = user.get('uuid');
     if (uuid) await this.storeQuietly('uuid', String(uuid));

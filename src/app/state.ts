@@ -3,7 +3,8 @@ import { CarRecordCopy } from './model/Vehicle';
 import { CurrentConversationCopy } from './model/Conversation';
 import { SearchRecordCopy } from './model/Search';
 import { User } from './model/User';
-import type { ServiceClient } from './ServiceClient';
+import { present } from './model/Record';
+import type { HttpResult, ServiceClient } from './ServiceClient';
 import { isJsonObject } from './ServiceClient';
 import { resources } from './resources';
 
@@ -34,10 +35,15 @@ export function isLoggedIn(state: GlobalState): boolean {
   return state.CurrentUser !== null;
 }
 
+/** The account in an answer of the account resource; null when the answer holds none (an account has an id). */
+export function accountFrom(result: HttpResult<unknown>): User | null {
+  return result.ok && isJsonObject(result.data) && present(result.data.id) ? User.fromJson(result.data) : null;
+}
+
 /** Fetches the account and, on success, makes it CurrentUser and calls the callback if it is a function. */
 export async function reloadUserInfo(state: GlobalState, service: ServiceClient, callback?: unknown): Promise<void> {
-  const result = await service.get(resources.currentUser);
-  if (!result.ok || !isJsonObject(result.data)) return;
-  state.CurrentUser = User.fromJson(result.data);
+  const user = accountFrom(await service.get(resources.currentUser));
+  if (!user) return;
+  state.CurrentUser = user;
   if (typeof callback === 'function') callback();
 }

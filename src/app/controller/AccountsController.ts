@@ -1,7 +1,5 @@
 import type { Binding } from '../../ui';
-import { isJsonObject } from '../ServiceClient';
-import { resources } from '../resources';
-import { isLoggedIn } from '../state';
+import { isLoggedIn, reloadUserInfo } from '../state';
 import { bindingTable, Controller } from './Controller';
 
 export { deriveCredential } from '../credential';
@@ -38,12 +36,10 @@ export class AccountsController extends Controller {
     }
     const hasVehicles = Number(user.get('vehicleCount')) > 0 || Number(user.get('listedVehicleCount')) > 0;
     home.control('garage-b').text = hasVehicles ? 'Garage' : 'Load Vehicle';
-    const result = await service.get(resources.currentUser);
-    if (!result.ok || !isJsonObject(result.data)) return;
-    user.fillFromJson(result.data);
-    user.phantom = false;
-    const unread = Number(user.get('unreadMessageCount'));
-    home.control('kelomessages-b').badge = unread > 0 ? String(unread) : '';
+    await reloadUserInfo(state, service, () => {
+      const unread = Number(state.CurrentUser?.get('unreadMessageCount'));
+      home.control('kelomessages-b').badge = unread > 0 ? String(unread) : '';
+    });
   }
 
   onEditAccountTap(): void {

@@ -51,8 +51,7 @@ const MARKS: ReadonlyArray<[control: string, isMarked: (get: (f: string) => unkn
 export class BuyingController extends Controller {
   private typeSheet: ListSheet | null = null;
   private makeSheet: ListSheet | null = null;
-  private driveSheet: ListSheet | null = null;
-  private fuelSheet: ListSheet | null = null;
+  private readonly onceLoadedSheets: Partial<Record<'driveType' | 'fuelType', ListSheet>> = {};
   private pricePicker: SlotPicker | null = null;
   private yearPicker: SlotPicker | null = null;
   private milesPicker: SlotPicker | null = null;
@@ -196,22 +195,34 @@ export class BuyingController extends Controller {
 
   /** A guest's first search leaves without a centre; the position, or the default centre, follows. */
   private async centreOnDevicePosition(): Promise<void> {
-    const search = this.search;
     try {
-      const position = await this.app.platform.geolocation.currentPosition({
-        highAccuracy: true,
-        timeoutMs: POSITION_TIMEOUT_MS,
-      });
-      search.set('lat', fiveDecimals(position.latitude));
-      search.set('lng', fiveDecimals(position.longitude));
-      search.centeredOn = 'EXACT';
+      this.centreOnPosition(await this.devicePosition(), '50');
     } catch {
-      search.set('lat', Config.DEFAULT_SEARCH_LATITUDE);
-      search.set('lng', Config.DEFAULT_SEARCH_LONGITUDE);
-      search.centeredOn = 'ZIP';
+      this.centreOnDefault();
     }
-    search.set('searchRadius', '50');
     await this.doSearch(true);
+  }
+
+  private devicePosition() {
+    return this.app.platform.geolocation.currentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS });
+  }
+
+  /** The device's own position, to five decimals, as the search centre. */
+  private centreOnPosition(position: { latitude: number; longitude: number }, radius: string): void {
+    const search = this.search;
+    search.set('lat', fiveDecimals(position.latitude));
+    search.set('lng', fiveDecimals(position.longitude));
+    search.set('searchRadius', radius);
+    search.centeredOn = 'EXACT';
+  }
+
+  /** The fallback centre when no position or location is known: the default point, 50 miles. */
+  private centreOnDefault(): void {
+    const search = this.search;
+    search.set('lat', Config.DEFAULT_SEARCH_LATITUDE);
+    search.set('lng', Config.DEFAULT_SEARCH_LONGITUDE);
+    search.set('searchRadius', '50');
+    search.centeredOn = 'ZIP';
   }
 
   /** "Show Vehicles": a list search, then the results list on top. */
@@ -347,37 +358,31 @@ export class BuyingController extends Controller {
   }
 
   onGuideMeDriveTap(): Promise<void> {
-    return this.openOnceLoadedSheet('Drive', 'driveType', 'guideme-drive', 'Drive Type');
+    return this.openOnceLoadedSheet('Drive', this.app.lists.DriveType, 'driveType', 'guideme-drive', 'Drive Type');
   }
 
   onGuideMeFuelTypeTap(): Promise<void> {
-    return this.openOnceLoadedSheet('Fuel', 'fuelType', 'guideme-fuel-type', 'Fuel Type');
+    return this.openOnceLoadedSheet('Fuel', this.app.lists.EngineType, 'fuelType', 'guideme-fuel-type', 'Fuel Type');
   }
 
   /** Drive and Fuel: fetched at the first opening only; the sheet shows at once and fills on the answer. */
   private async openOnceLoadedSheet(
     label: 'Drive' | 'Fuel',
+    list: NamedList<LookupEntry>,
     field: 'driveType' | 'fuelType',
     control: string,
     group: string,
   ): Promise<void> {
-    const { lists, ui } = this.app;
-    const list = field === 'driveType' ? lists.DriveType : lists.EngineType;
     this.analytics(label);
-    const first = (field === 'driveType' ? this.driveSheet : this.fuelSheet) === null;
-    const sheet = this.listSheet(
-      field === 'driveType' ? this.driveSheet : this.fuelSheet,
-      this.codeSheetDone(field, control),
-    );
-    if (field === 'driveType') this.driveSheet = sheet;
-    else this.fuelSheet = sheet;
+    const existing = this.onceLoadedSheets[field] ?? null;
+    const sheet = (this.onceLoadedSheets[field] = this.listSheet(existing, this.codeSheetDone(field, control)));
     const fill = () => {
       sheet.items = this.lookupSheetItems(list, group);
       sheet.select(listOf(this.search.get(field)));
     };
     fill();
-    ui.sheets.show(sheet);
-    if (first) {
+    this.app.ui.sheets.show(sheet);
+    if (!existing) {
       await list.load();
       fill();
     }
@@ -666,22 +671,14 @@ export class BuyingController extends Controller {
     ui.sheets.show(picker);
   }
 
-  private useDefaultCentre(): void {
-    const search = this.search;
-    search.set('lat', Config.DEFAULT_SEARCH_LATITUDE);
-    search.set('lng', Config.DEFAULT_SEARCH_LONGITUDE);
-    search.set('searchRadius', '50');
-    search.centeredOn = 'ZIP';
-    void this.doSearch(false);
-  }
-
   private async onRadiusDone(distance: string, centre: string | null): Promise<void> {
-    const { platform, ui, state } = this.app;
+    const { ui, state } = this.app;
     const search = this.search;
     if (centre === 'ZIP') {
       const primary = state.CurrentUser?.primaryCentre();
       if (!primary) {
-        this.useDefaultCentre();
+        this.centreOnDefault();
+        void this.doSearch(false);
         return;
       }
       search.set('searchRadius', distance);
@@ -692,20 +689,17 @@ export class BuyingController extends Controller {
       this.mark('guideme-search-radius', present(search.get('searchRadius')) && present(search.centeredOn));
       return;
     }
+    let position;
     try {
-      const position = await platform.geolocation.currentPosition({
-        highAccuracy: true,
-        timeoutMs: POSITION_TIMEOUT_MS,
-      });
-      search.set('lat', fiveDecimals(position.latitude));
-      search.set('lng', fiveDecimals(position.longitude));
-      search.set('searchRadius', distance);
-      search.centeredOn = 'EXACT';
-      void this.doSearch(false);
-      this.mark('guideme-search-radius', true);
+      position = await this.devicePosition();
     } catch {
       await ui.dialogs.alert('Error', 'Unable to get Coordinates<br>Using Defaults instead.');
-      this.useDefaultCentre();
+      this.centreOnDefault();
+      void this.doSearch(false);
+      return;
     }
+    this.centreOnPosition(position, distance);
+    void this.doSearch(false);
+    this.mark('guideme-search-radius', true);
   }
 }

@@ -1,9 +1,7 @@
 import type { Binding } from '../../ui';
 import { SearchRecordCopy } from '../model/Search';
-import { User } from '../model/User';
-import { isJsonObject } from '../ServiceClient';
 import { resources } from '../resources';
-import { isLoggedIn } from '../state';
+import { accountFrom, isLoggedIn } from '../state';
 import { hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
 import { bindingTable, Controller } from './Controller';
 
@@ -33,9 +31,9 @@ export class NavigationController extends Controller {
     }
     const authorization = storedAuthorization(stored);
     service.accountAuthorization = authorization;
-    const result = await service.get(resources.currentUser);
-    if (result.ok && isJsonObject(result.data)) {
-      state.CurrentUser = User.fromJson(result.data);
+    const user = accountFrom(await service.get(resources.currentUser));
+    if (user) {
+      state.CurrentUser = user;
       service.setDefaultAuthorization(authorization);
       ui.nav.push('myridalo');
     } else {
