@@ -1,5 +1,6 @@
 import type { Http } from '../platform/http';
 import type { Platform } from '../platform/ports';
+import type { RememberingStore } from '../platform/rememberingStore';
 import type { Ui } from '../ui';
 import type { ServiceClient } from './ServiceClient';
 import type { GlobalState } from './state';
@@ -9,6 +10,9 @@ import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
 import type { NavigationController } from './controller/NavigationController';
 import type { ToolsController } from './controller/ToolsController';
+
+/** The phone's services as the application uses them: its key-value store remembers what it has seen. */
+export type AppPlatform = Omit<Platform, 'kv'> & { readonly kv: RememberingStore };
 
 export interface Controllers {
   analytics: AnalyticsController;
@@ -20,7 +24,7 @@ export interface Controllers {
 
 /** What every controller works with during one run of the application. */
 export interface AppContext {
-  readonly platform: Platform;
+  readonly platform: AppPlatform;
   readonly http: Http;
   readonly service: ServiceClient;
   readonly ui: Ui;

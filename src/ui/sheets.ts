@@ -16,6 +16,8 @@ export abstract class Sheet {
 export class ListSheet extends Sheet {
   readonly kind = 'list';
   items: ListItem[] = [];
+  /** Whether the entries are still on their way, or could not be had; an empty ready list has nothing to offer. */
+  status: 'loading' | 'ready' | 'failed' = 'ready';
   /** Values of the selected items. */
   selected: string[] = [];
   onDone: (selected: ListItem[]) => void = () => {};

@@ -350,8 +350,9 @@ export class BuyingController extends Controller {
   async onGuideMeTypeTap(): Promise<void> {
     const { lists, ui } = this.app;
     this.analytics('Type');
-    await lists.BodyStyle.load();
+    const loaded = await lists.BodyStyle.load();
     const sheet = (this.typeSheet = this.listSheet(this.typeSheet, this.codeSheetDone('bodyStyle', 'guideme-type')));
+    sheet.status = loaded ? 'ready' : 'failed';
     sheet.items = this.lookupSheetItems(lists.BodyStyle, 'Body Style');
     sheet.select(listOf(this.search.get('bodyStyle')));
     ui.sheets.show(sheet);
@@ -381,9 +382,10 @@ export class BuyingController extends Controller {
       sheet.select(listOf(this.search.get(field)));
     };
     fill();
+    if (!existing) sheet.status = 'loading';
     this.app.ui.sheets.show(sheet);
     if (!existing) {
-      await list.load();
+      sheet.status = (await list.load()) ? 'ready' : 'failed';
       fill();
     }
   }
@@ -393,7 +395,7 @@ export class BuyingController extends Controller {
     this.analytics('Make');
     ui.mask.show('Getting Makes...');
     this.setYearRange(lists.Make);
-    await lists.Make.load();
+    const loaded = await lists.Make.load();
     const sheet = (this.makeSheet = this.listSheet(this.makeSheet, (s, selected) =>
       this.finishList(s, 'guideme-make', () => {
         this.search.set('makeName', unsetIfEmpty(selected.map((i) => i.text)));
@@ -401,6 +403,7 @@ export class BuyingController extends Controller {
         return isSet(this.search.get('makeName'));
       }),
     ));
+    sheet.status = loaded ? 'ready' : 'failed';
     sheet.items = lists.Make.records.map((m) => ({
       text: String(m.get('makeName') ?? ''),
       value: String(m.get('id')),
