@@ -10,6 +10,7 @@ import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
 import type { NavigationController } from './controller/NavigationController';
 import type { ToolsController } from './controller/ToolsController';
+import type { RidaloToolBar } from './view/shell/RidaloToolBar';
 
 /** The phone's services as the application uses them: its key-value store remembers what it has seen. */
 export type AppPlatform = Omit<Platform, 'kv'> & { readonly kv: RememberingStore };
@@ -30,6 +31,8 @@ export interface AppContext {
   readonly ui: Ui;
   readonly state: GlobalState;
   readonly lists: ListRegistry;
+  /** The tool bar under the stack, whose "More" button some screens flash. */
+  readonly toolbar: RidaloToolBar;
   readonly controllers: Controllers;
   /** The diagnostic log: free-text lines, never a password, credential or token. */
   log(line: string): void;
