@@ -67,6 +67,9 @@ const EVENT_MEMBERS = [
   'source',
 ];
 
+const SEED_PICTURE_FOLDER = development.S3_VEHICLE_IMAGE_URL;
+const SEED_PICTURE_FOLDER_PATH = new URL(SEED_PICTURE_FOLDER).pathname;
+
 /** Paths this service answers; the rest of an origin belongs to the app. */
 export const SERVICE_PATHS = /^\/(v1|s3|dev)(\/|\?|$)/;
 
@@ -118,6 +121,16 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     }),
   );
+  // Seeded pictures with an absolute address name the default origin; a service on another port names its own.
+  api.use('*', async (c, next) => {
+    await next();
+    const own = new URL(c.req.url).origin + SEED_PICTURE_FOLDER_PATH;
+    if (own === SEED_PICTURE_FOLDER || !c.res.headers.get('Content-Type')?.includes('json')) return;
+    const body = await c.res.text();
+    const headers = new Headers(c.res.headers);
+    headers.delete('Content-Length');
+    c.res = new Response(body.replaceAll(SEED_PICTURE_FOLDER, own), { status: c.res.status, headers });
+  });
   api.use('*', async (c, next) => {
     if (
       c.req.header('app_id') !== development.THREESCALE_APP_ID ||

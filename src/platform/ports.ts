@@ -138,6 +138,8 @@ export interface MapView {
   reveal(): void;
   /** Measures the map's area again, after it was hidden or resized. */
   remeasure(): void;
+  /** Releases the map once its screen is gone. */
+  destroy(): void;
 }
 
 /** Draws a map into an element of the page. */

@@ -83,6 +83,7 @@ export class FakeMapView implements MapView {
   remeasure(): void {
     this.remeasured += 1;
   }
+  destroy(): void {}
   /** The marker, individual or ZIP, standing at a position. */
   markerAt(latitude: number, longitude: number): FakeMarker | undefined {
     return [...this.markers, ...this.zipMarkers].find(

@@ -6,4 +6,7 @@ export const VIEWS: Record<string, Component> = {
   myridalo: MyRidaloView,
   guideme: defineAsyncComponent(() => import('./search/GuideMe.vue')),
   searchresults: defineAsyncComponent(() => import('./search/SearchResults.vue')),
+  searchresultsmap: defineAsyncComponent(() => import('./search/SearchResultsMap.vue')),
+  filteredmaplist: defineAsyncComponent(() => import('./search/FilteredMapList.vue')),
+  vehicledetails: defineAsyncComponent(() => import('./search/VehicleDetails.vue')),
 };

@@ -34,6 +34,11 @@ export abstract class VehicleListScreen extends Screen {
     return (this.vehicles?.records ?? []).map((v) => vehicleRow(v, this.singleTitle));
   }
 
+  /** Nothing matched: no rows, and none on the service. A count search's empty page is not that. */
+  get empty(): boolean {
+    return (this.vehicles?.count() ?? 0) === 0 && (this.vehicles?.totalCount ?? 0) === 0;
+  }
+
   /** What stands below the last row: more to come, or the end. */
   get footer(): string {
     return this.vehicles?.complete === false ? LOAD_MORE_TEXT : NO_MORE_TEXT;
