@@ -58,10 +58,14 @@ class LeafletMapView implements MapView {
     private readonly element: HTMLElement,
     settings: MapSettings,
   ) {
-    this.map = L.map(element, { zoomControl: true, attributionControl: settings.tileUrl !== '' });
+    // Quarter steps let a fit come close to the markers; the zoom buttons sit where a thumb reaches them.
+    this.map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0.25 });
     if (settings.tileUrl !== '') {
+      // Plain texts: a link in the corner would take the whole app away from itself.
+      L.control.attribution({ prefix: 'Leaflet' }).addTo(this.map);
       L.tileLayer(settings.tileUrl, { maxZoom: 19, attribution: settings.tileAttribution }).addTo(this.map);
     }
+    L.control.zoom({ position: 'bottomright' }).addTo(this.map);
     this.markerLayers.addTo(this.map);
     this.pin = {
       drop: pictureIcon(settings.redMarker, [27, 41], [13, 41], true),

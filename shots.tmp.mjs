@@ -1,0 +1,80 @@
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+const { deriveCredential } = await tsImport('./src/app/credential.ts', import.meta.url);
+const URL = 'http://localhost:8801';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, geolocation: { latitude: 45.5152, longitude: -122.6784 }, permissions: ['geolocation'] });
+const page = await ctx.newPage();
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+const shot = async (name) => { await page.waitForTimeout(700); await page.screenshot({ path: `/tmp/s-${name}.png` }); console.log('shot', name); };
+const which = process.argv[2];
+if (which === 'guest') {
+  await page.goto(URL);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByText(/Vehicles Found: \d+/).waitFor();
+  await page.locator('[data-name="guideme-type"]').click();
+  await page.getByRole('checkbox', { name: 'Sport Utility' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Show Vehicles' }).click();
+  await page.locator('[data-name="adviceOverlay"]').waitFor();
+  await shot('advice');
+  await page.locator('[data-name="adviceok"]').click();
+  await page.locator('[data-name="morebutton"]').click();
+  await shot('more');
+  await page.locator('[data-name="sheet-outside"]').click({ position: { x: 20, y: 200 } });
+  await page.locator('[data-name="vehiclerow"]').first().click();
+  await page.locator('[data-screen="vehicledetails"]').waitFor();
+  await shot('details');
+  await page.locator('[data-screen="vehicledetails"] .details').evaluate((e) => e.parentElement.scrollTo(0, 400));
+  await shot('details2');
+  await page.locator('[data-picture]').nth(1).click();
+  await page.locator('[data-name="pictureviewer"]').waitFor();
+  await shot('viewer');
+  await page.locator('[data-name="close"]').click();
+  await page.locator('[data-name="backbutton"]').click();
+  await page.locator('[data-screen="searchresults"] ion-content').evaluate(async (c) => { const el = await c.getScrollElement(); el.scrollTo(0, el.scrollHeight); });
+  await page.waitForTimeout(1500);
+  await page.locator('[data-screen="searchresults"] ion-content').evaluate(async (c) => { const el = await c.getScrollElement(); el.scrollTo(0, el.scrollHeight); });
+  await shot('paged');
+}
+if (which === 'signedin') {
+  const email = 'demo@ridalo.test';
+  const pwHash = deriveCredential('ridalo123', email);
+  await ctx.route('**/seed-stores', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>s</title>' }));
+  await page.goto(URL + '/seed-stores');
+  await page.evaluate(async ({ email, pwHash }) => {
+    localStorage.setItem('CapacitorStorage.email', email);
+    localStorage.setItem('CapacitorStorage.domain', 'NATIVE');
+    const db = await new Promise((resolve, reject) => { const r = indexedDB.open('ridalo-secure', 1); r.onupgradeneeded = () => r.result.createObjectStore('items'); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(pwHash));
+    await new Promise((resolve, reject) => { const tx = db.transaction('items', 'readwrite'); tx.objectStore('items').put(key, 'key'); tx.objectStore('items').put({ iv, data }, 'pwHash'); tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+  }, { email, pwHash });
+  await page.goto(URL);
+  await page.getByRole('button', { name: 'Garage' }).waitFor();
+  await page.locator('[data-name="showvehicles"]').click();
+  await page.locator('[data-name="searchResultsMapButton"]').click();
+  await page.locator('.map-canvas.map-revealed').waitFor();
+  await page.waitForTimeout(800);
+  await shot('map');
+  const zips = page.locator('.map-marker img[src*="zip.png"]');
+  console.log('zip markers', await zips.count());
+  for (let i = 0; i < await zips.count(); i++) {
+    await zips.nth(i).click({ force: true });
+    const text = await page.locator('[data-name="mappopup"]').innerText();
+    if (/Tap to see [2-9]/.test(text)) break;
+    await page.locator('[data-name="sheet-outside"]').click({ position: { x: 20, y: 100 } });
+  }
+  await shot('zippopup');
+  await page.locator('[data-name="mappopup"]').click();
+  await page.locator('[data-screen="filteredmaplist"]').waitFor();
+  await shot('grouped');
+  await page.locator('[data-name="backbutton"]').click();
+  await page.locator('.map-canvas.map-revealed').waitFor();
+  await page.waitForTimeout(600);
+  await page.locator('.map-marker img[src*="marker-red"]').first().dispatchEvent('click');
+  await shot('pinpopup');
+}
+await browser.close();
