@@ -228,6 +228,10 @@ describe('the details screen', () => {
     ]);
     await openById(t, id!);
     expect(details(t).shown.description).toBe(hostile);
+    expect(t.drawn(t.top.title)).toBe('2015 Model1');
+    t.service.db.prepare('UPDATE vehicles SET model_name = ? WHERE id = ?').run(hostile, id);
+    await openById(t, id!);
+    expect(t.drawn(t.top.title)).toBe(`2015 ${hostile}`);
     const attributes = details(t).shown.specs.find((r) => r.label === 'Attributes:')!;
     expect(t.drawn(attributes.value)).toBe(hostile + '\n');
   });

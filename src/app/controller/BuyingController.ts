@@ -11,6 +11,7 @@ import {
   type Slot,
   type SlotEntry,
 } from '../../ui';
+import { escapeHtml } from '../../utils';
 import { showAdviceOnce } from '../advice';
 import { Config } from '../Config';
 import { present } from '../model/Record';
@@ -542,7 +543,8 @@ export class BuyingController extends Controller {
     const car = state.CarRecord;
     const screen = ui.nav.create('vehicledetails') as VehicleDetails | null;
     if (!screen) return;
-    screen.title = words(car.get('year'), car.get('modelName'));
+    // A title is drawn as markup; the seller's model name is text.
+    screen.title = escapeHtml(words(car.get('year'), car.get('modelName')));
     const pictures = lists.Images.records.map((image) => imageUrl(image.get('url')));
     const stock = text(car.get('stockPhotoUrl'));
     screen.shown.pictures = pictures;
