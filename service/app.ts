@@ -9,7 +9,7 @@ import { accountJson, authenticate, createAccount, updateAccount, type Account, 
 import { ServiceError, badRequest, errorBody, notFound } from './errors';
 import { asObject, integerOrNull, textOrNull, type JsonObject } from './input';
 import { fixedValues, makes, models, styles } from './lists';
-import { drawVehicle, parsePictureName } from './pictures';
+import { drawVehicle, parsePictureName, pictureAsPng } from './pictures';
 import { searchVehicles } from './search';
 import {
   createVehicle,
@@ -215,7 +215,12 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
     const file = c.req.param('file');
     const picture = parsePictureName(file);
     const svg = (text: string) =>
-      c.body(text, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+      picture?.format === 'png'
+        ? c.body(new Uint8Array(pictureAsPng(file, text)), 200, {
+            'Content-Type': 'image/png',
+            'Cache-Control': 'max-age=3600',
+          })
+        : c.body(text, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
     if (picture?.kind === 'vehicle') {
       const vehicle = db
         .prepare(

@@ -358,7 +358,7 @@ class VehicleSeeder {
   private pictures(id: number, count: number, absolute: boolean): void {
     const folder = absolute ? development.S3_VEHICLE_IMAGE_URL : '';
     const ids = Array.from({ length: count }, (_, i) =>
-      Number(this.insertImage.run(id, `${folder}v${id}-${i + 1}.svg`, i + 1).lastInsertRowid),
+      Number(this.insertImage.run(id, `${folder}v${id}-${i + 1}.png`, i + 1).lastInsertRowid),
     );
     if (ids.length > 0) this.db.prepare('UPDATE vehicles SET primary_image_id = ? WHERE id = ?').run(ids[0], id);
   }
@@ -412,7 +412,7 @@ class VehicleSeeder {
       cleanTitle: (spec.cleanTitle ?? this.dice.chance(0.86)) ? 'true' : 'false',
       stockPhotoUrl:
         pictures === 0 && this.dice.chance(0.6)
-          ? `${development.S3_VEHICLE_IMAGE_URL}stock-${choice.modelId}.svg`
+          ? `${development.S3_VEHICLE_IMAGE_URL}stock-${choice.modelId}.png`
           : null,
       colour: this.dice.weighted(COLOURS),
       trim: this.dice.chance(0.55) ? this.dice.pick(TRIMS) : null,

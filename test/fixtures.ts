@@ -74,7 +74,7 @@ export function addVehicles(service: LocalService, vehicles: TestVehicle[]): num
     );
     if (vehicle.trim !== undefined) db.prepare('UPDATE vehicles SET trim = ? WHERE id = ?').run(vehicle.trim, id);
     const insert = db.prepare('INSERT INTO vehicle_images (vehicle_id, url, image_order) VALUES (?, ?, ?)');
-    for (let n = 1; n <= (vehicle.pictures ?? 0); n++) insert.run(id, `v${id}-${n}.svg`, n);
+    for (let n = 1; n <= (vehicle.pictures ?? 0); n++) insert.run(id, `v${id}-${n}.png`, n);
     return id;
   });
 }

@@ -9,6 +9,42 @@ const LINK_SCHEMES = /^(?:https?|tel|mailto):/i;
 
 export type Sanitizer = (html: string) => string;
 
+/** Deeper than any product or service text nests; beyond it a browser's parser takes quadratic time. */
+const MAX_NESTING = 48;
+// A start or end tag, or the start of one that never ends; `>?` keeps every match from backtracking.
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)[^>]*>?/g;
+const VOID_TAGS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'wbr',
+]);
+
+/**
+ * Drops the start tags nested beyond MAX_NESTING, in one linear pass, so that hostile nesting costs no more
+ * than text. It only ever removes tags; what it leaves is sanitised like any other text.
+ */
+export function limitNesting(html: string): string {
+  let depth = 0;
+  return html.replace(TAG, (tag: string, end: string, name: string) => {
+    if (end) {
+      depth = Math.max(0, depth - 1);
+      return tag;
+    }
+    if (VOID_TAGS.has(name.toLowerCase()) || tag.endsWith('/>')) return tag;
+    depth += 1;
+    return depth > MAX_NESTING ? '' : tag;
+  });
+}
+
 /**
  * The allow-list sanitiser on a window's DOM: only the inline tags above, and on links only an href to a web,
  * call or mail address and a known `data-link` kind. Without a usable DOM every text is escaped whole.
@@ -32,7 +68,7 @@ export function createSanitizer(window: WindowLike | undefined): Sanitizer {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
   };
-  return (html) => purifier.sanitize(html, config);
+  return (html) => purifier.sanitize(limitNesting(html), config);
 }
 
 let pageSanitizer: Sanitizer | null = null;

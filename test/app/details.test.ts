@@ -209,7 +209,7 @@ describe('the details screen', () => {
     t.service.db.prepare("UPDATE vehicles SET stock_photo_url = 'https://stock.example/s.svg' WHERE id = ?").run(stock);
     t.service.db.prepare('UPDATE vehicle_images SET image_order = 6 - image_order WHERE vehicle_id = ?').run(five);
     await openById(t, five!);
-    expect(details(t).shown.pictures).toEqual([5, 4, 3, 2, 1].map((n) => `${S3}v${five}-${n}.svg`));
+    expect(details(t).shown.pictures).toEqual([5, 4, 3, 2, 1].map((n) => `${S3}v${five}-${n}.png`));
     expect(details(t).shown.replacement).toBeNull();
     await openById(t, stock!);
     expect([details(t).shown.pictures, details(t).shown.replacement]).toEqual([

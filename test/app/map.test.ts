@@ -158,7 +158,7 @@ describe('the results map', () => {
     a!.tap();
     expect([a!.picture, b!.picture]).toEqual(['green', 'red']);
     expect(popup(t).lines).toEqual(['2015 Testmake Model1', 'Sport']);
-    expect(popup(t).picture).toMatch(new RegExp(`v${t.ids[0]}-1\\.svg$`));
+    expect(popup(t).picture).toMatch(new RegExp(`v${t.ids[0]}-1\\.png$`));
     popup(t).dismiss();
     b!.tap();
     expect([a!.picture, b!.picture]).toEqual(['red', 'green']);

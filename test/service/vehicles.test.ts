@@ -45,16 +45,25 @@ describe('the seeded pictures', () => {
     const id = idOf('SELECT vehicle_id AS id FROM vehicle_images GROUP BY vehicle_id HAVING count(*) = 5 LIMIT 1');
     const { resultList } = await json(`/v1/images?vehicleId=${id}&sort=imageOrder`);
     expect(resultList.map((image: { imageOrder: number }) => image.imageOrder)).toEqual([1, 2, 3, 4, 5]);
-    const picture = await get(`/s3/vehicles/${resultList[0].url.split('/').pop()}`);
-    expect(picture.type).toBe('image/svg+xml');
-    expect(picture.body).toMatch(/^<svg[^>]*viewBox="0 0 640 400"/);
-    expect(picture.body).toContain('<circle');
+    const name = resultList[0].url.split('/').pop();
+    expect(name).toMatch(/^v\d+-1\.png$/);
+    const png = await service.fetch(new Request(`http://localhost:8787/s3/vehicles/${name}`));
+    expect(png.headers.get('Content-Type')).toBe('image/png');
+    const bytes = new Uint8Array(await png.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    // Width and height of the image header: the drawing's 640 by 400.
+    const view = new DataView(bytes.buffer);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([640, 400]);
+    const drawing = await get(`/s3/vehicles/${name.replace('.png', '.svg')}`);
+    expect(drawing.type).toBe('image/svg+xml');
+    expect(drawing.body).toMatch(/^<svg[^>]*viewBox="0 0 640 400"/);
+    expect(drawing.body).toContain('<circle');
   });
 
   it('name the origin of the service that answers when their address is absolute', async () => {
     const id = idOf(`SELECT vehicle_id AS id FROM vehicle_images WHERE url LIKE 'http%' LIMIT 1`);
     const here = await json(`/v1/images?vehicleId=${id}`, 'http://localhost:40123');
-    expect(here.resultList[0].url).toMatch(/^http:\/\/localhost:40123\/s3\/vehicles\/v\d+-\d+\.svg$/);
+    expect(here.resultList[0].url).toMatch(/^http:\/\/localhost:40123\/s3\/vehicles\/v\d+-\d+\.png$/);
     const vehicle = await json(`/v1/vehicles/${id}`, 'http://localhost:40123');
     expect(vehicle.primaryImageUrl).toMatch(/^http:\/\/localhost:40123\//);
   });

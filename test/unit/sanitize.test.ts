@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WindowLike } from 'dompurify';
 import { createApp, h, nextTick } from 'vue';
-import { createSanitizer, sanitizeMarkup } from '../../src/ui/sanitize';
+import { createSanitizer, limitNesting, sanitizeMarkup } from '../../src/ui/sanitize';
 import Markup from '../../src/ui/render/Markup.vue';
 import { OPEN_LINK } from '../../src/ui/render/host';
 import { detectPhoneNumbers, formatURL } from '../../src/utils';
@@ -76,6 +76,7 @@ describe('sanitizeMarkup', () => {
   it.each([
     ['unfinished tags', '<a '],
     ['open quotes', '<b title="'],
+    ['deep nesting', '<b><i>'],
   ])('takes linear time on %s', (_case, unit) => {
     const started = performance.now();
     sanitizeMarkup(unit.repeat(Math.ceil(48_000 / unit.length)));
@@ -121,6 +122,27 @@ describe('sanitizeMarkup', () => {
     ['a self-closed non-void tag', '<b/>x', '<b>x</b>'],
   ])('makes %s well-formed', (_case, html, expected) => {
     expect(sanitizeMarkup(html)).toBe(expected);
+  });
+});
+
+describe('limitNesting', () => {
+  const depth = (html: string) => {
+    let deepest = 0;
+    let element: Element = new DOMParser().parseFromString(html, 'text/html').body;
+    for (; element.lastElementChild; deepest++) element = element.lastElementChild;
+    return deepest;
+  };
+
+  it('keeps markup nested as deep as any text nests, and drops start tags beyond 48 levels', () => {
+    const product = '<p><b>a <i>b <u>c<br>d</u></i></b><hr><a href="tel:1"><sup>®</sup></a></p>';
+    expect(limitNesting(product)).toBe(product);
+    expect(depth(sanitizeMarkup('<b>'.repeat(200) + 'x'))).toBe(48);
+    expect(sanitizeMarkup('<b><i>'.repeat(30) + 'x' + '</i></b>'.repeat(30) + '<u>y</u>')).toMatch(/<u>y<\/u>$/);
+  });
+
+  it('leaves nothing that runs where a dropped tag joins the pieces around it', () => {
+    const out = sanitizeMarkup('<b>'.repeat(60) + '<<i>script>window.x=1<</i>/script><<i>img src=x onerror=alert(1)>');
+    expect(out).not.toMatch(/<script|<img|onerror/);
   });
 });
 

@@ -59,7 +59,8 @@ class LeafletMapView implements MapView {
     settings: MapSettings,
   ) {
     // Quarter steps let a fit come close to the markers; the zoom buttons sit where a thumb reaches them.
-    this.map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0.25 });
+    // The clusterer needs a deepest zoom level, which without tiles nobody else gives the map.
+    this.map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0.25, maxZoom: 19 });
     if (settings.tileUrl !== '') {
       // Plain texts: a link in the corner would take the whole app away from itself.
       L.control.attribution({ prefix: 'Leaflet' }).addTo(this.map);

@@ -26,7 +26,6 @@ import {
   shieldCheckmarkOutline,
   logInOutline,
   mapOutline,
-  chevronForward,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -59,7 +58,6 @@ export const ICONS: Record<string, string> = {
   sortsearchbutton: swapVerticalOutline,
   searchResultsMapButton: mapOutline,
   searchResultsListButton: listOutline,
-  caret: chevronForward,
   'more-refine-search': optionsOutline,
   'more-search-vehicles': searchOutline,
   'more-log-in': logInOutline,

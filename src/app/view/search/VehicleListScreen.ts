@@ -30,8 +30,15 @@ export abstract class VehicleListScreen extends Screen {
     this.pageLoadingRef.value = loading;
   }
 
+  /** Each record's row, made once: the rows of earlier pages stay the same objects, so they are not drawn again. */
+  private readonly rowViews = new WeakMap<Vehicle, VehicleRowView>();
+
   get rows(): VehicleRowView[] {
-    return (this.vehicles?.records ?? []).map((v) => vehicleRow(v, this.singleTitle));
+    return (this.vehicles?.records ?? []).map((vehicle) => {
+      let row = this.rowViews.get(vehicle);
+      if (!row) this.rowViews.set(vehicle, (row = vehicleRow(vehicle, this.singleTitle)));
+      return row;
+    });
   }
 
   /** Nothing matched: no rows, and none on the service. A count search's empty page is not that. */
