@@ -130,14 +130,17 @@ export class Application implements AppContext {
     }
   }
 
-  /** A UUID for `uuid` only when the key is absent; an unreadable store gets a fresh one for this run. */
+  /**
+   * A UUID for `uuid` only when the key is absent. A read that fails says nothing about the key, so it
+   * writes nothing: the device's analytics identity must survive a passing store fault.
+   */
   private async ensureDeviceId(): Promise<void> {
     const { kv, randomUUID } = this.platform;
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = await kv.get('uuid');
     } catch {
-      stored = null;
+      return;
     }
     if (stored === null) await this.storeQuietly('uuid', randomUUID());
   }

@@ -1,11 +1,11 @@
 // Only the crypto-js modules the transform needs: the whole library is more than three times the size.
-import CryptoJS from 'crypto-js/core';
-import 'crypto-js/sha1';
-import 'crypto-js/hmac';
-import 'crypto-js/pbkdf2';
-import 'crypto-js/aes';
-import Hex from 'crypto-js/enc-hex';
-import Base64 from 'crypto-js/enc-base64';
+import CryptoJS from 'crypto-js/core.js';
+import 'crypto-js/sha1.js';
+import 'crypto-js/hmac.js';
+import 'crypto-js/pbkdf2.js';
+import 'crypto-js/aes.js';
+import Hex from 'crypto-js/enc-hex.js';
+import Base64 from 'crypto-js/enc-base64.js';
 import { Config } from './Config';
 
 export interface CredentialSettings {

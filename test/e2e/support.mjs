@@ -47,6 +47,10 @@ export const PHONE = {
  * Starts `service/main.ts` serving the built app in appDir on a port the system picks, with a database in a
  * new temporary folder. stop() ends that process and deletes the folder; it is safe to call twice.
  */
+/**
+ * @param {string} appDir
+ * @returns {Promise<{ url: string, stop: () => Promise<void>, output: () => string }>}
+ */
 export async function startService(appDir) {
   const dataDir = mkdtempSync(join(tmpdir(), 'ridalo-e2e-'));
   const child = spawn(
@@ -113,8 +117,19 @@ export const median = (values) => {
 };
 
 /**
+ * @typedef {object} ServiceRequest
+ * @property {string} method
+ * @property {string} path
+ * @property {URLSearchParams} params
+ * @property {import('playwright-core').Request} request
+ * @property {Promise<import('playwright-core').Response | null>} answered
+ */
+
+/**
  * The page's requests to the service, in order, as { method, path, params, request }. Each entry's
  * `answered` resolves with the response (or null when the request failed).
+ * @param {import('playwright-core').Page} page
+ * @returns {ServiceRequest[]}
  */
 export function recordServiceRequests(page) {
   const seen = [];
@@ -135,6 +150,11 @@ export function recordServiceRequests(page) {
 /**
  * Waits until the visible elements matching selector read exactly the expected texts, in order; a timeout
  * reports what was on screen instead.
+ */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} selector
+ * @param {string[]} expected
  */
 export async function waitForTexts(page, selector, expected) {
   try {
@@ -166,6 +186,10 @@ export const GUEST_HOME_LABELS = [
 export const TOOLBAR_LABELS = ['Home', 'Buy/Sell Faster', 'Show All', 'More'];
 
 /** The home screen is the only screen, under its title, with its buttons and the tool bar. */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string[]} [labels]
+ */
 export async function expectHomeScreen(page, labels = GUEST_HOME_LABELS) {
   await page.getByRole('heading', { name: 'My Ridalo®', exact: true }).waitFor();
   await waitForTexts(page, '[data-screen="myridalo"] button', labels);

@@ -1,0 +1,49 @@
+import { test as base, expect } from '@playwright/test';
+import { join } from 'node:path';
+import { ROOT, startService } from './support.mjs';
+
+/** The app the journeys run: built by `npm run e2e` before Playwright starts. */
+export const APP_DIR = join(ROOT, '.build', 'e2e');
+
+export interface LocalService {
+  /** The origin serving the app and the service, e.g. http://localhost:40123. */
+  url: string;
+  /** Everything the service printed so far (the demo accounts, the mailed links). */
+  output(): string;
+}
+
+interface TestFixtures {
+  /** Uncaught errors of the page; a journey that leaves any fails. */
+  pageErrors: Error[];
+}
+
+interface WorkerFixtures {
+  service: LocalService;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const started = await startService(APP_DIR);
+      await use(started);
+      await started.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(
+        errors.map((e) => e.message),
+        'uncaught in the page',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,71 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { APP_DIR, expect, test } from './fixtures';
+import { expectHomeScreen, recordServiceRequests } from './support.mjs';
+
+test('guest cold start: the home screen, no sign-in', async ({ page }) => {
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await expect(page.locator('[data-screen="offline"]')).toHaveCount(0);
+  expect(
+    requests.filter((r) => r.path === '/v1/users/current').map((r) => r.method),
+    'a guest has no account to restore',
+  ).toEqual([]);
+  for (const { path, request } of requests) {
+    expect((await request.allHeaders()).authorization, `${path} carries Authorization`).toBeUndefined();
+  }
+});
+
+// Firefox and Safari have no navigator.connection: an online page there must still start.
+test('a browser that cannot name its connection starts on the home screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'connection', { get: () => undefined, configurable: true });
+  });
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await expect(page.locator('[data-screen="offline"]')).toHaveCount(0);
+});
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+test('offline start: the offline page, then Retry once online', async ({ page, context, baseURL }) => {
+  // Chromium gives a new document the real network state, so the network goes off once the page is
+  // there but before its entry script runs; while it is off, the build's files come from disk.
+  const html = await readFile(join(APP_DIR, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  expect(entry, 'index.html has no entry script').toBeTruthy();
+  let offlineOnce = true;
+  await context.route(`${baseURL}/assets/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname === entry && offlineOnce) {
+      offlineOnce = false;
+      await context.setOffline(true);
+    }
+    const body = await readFile(join(APP_DIR, pathname));
+    await route.fulfill({ body, contentType: CONTENT_TYPES[extname(pathname)] ?? 'application/octet-stream' });
+  });
+
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'Network Required', exact: true }).waitFor();
+  const retry = page.getByRole('button', { name: 'Retry', exact: true });
+  await retry.waitFor();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  await expect(page.locator('[data-screen="myridalo"]'), 'the home screen shows while offline').toHaveCount(0);
+  expect(
+    requests.map((r) => r.path),
+    'requests left without a network',
+  ).toEqual([]);
+
+  await context.setOffline(false);
+  await retry.tap();
+  await expectHomeScreen(page);
+  await expect(page.locator('[data-screen="offline"]')).toHaveCount(0);
+});
