@@ -3,7 +3,8 @@
  *   1. the gzipped size of what index.html loads at start (entry script, module preloads, style sheets)
  *   2. start-up to the interactive home screen, on a phone-like CPU (Chromium slowed down 4 times)
  *   3. "Done" in a guided-search sheet to the new count on screen, on the same CPU
- *   4. bench/service.ts, when there is one
+ *   4. the credential derivation on the same CPU, and a check that start-up never runs it
+ *   5. bench/service.ts, when there is one
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -13,6 +14,9 @@ import { tsImport } from 'tsx/esm/api';
 import { PHONE, ROOT, launchBrowser, median, ms, startService } from '../test/e2e/support.mjs';
 
 const OUT_DIR = join(ROOT, '.build', 'bench');
+// The same build without minifying, so that the coverage of start-up can name the functions that ran.
+const PLAIN_OUT_DIR = join(ROOT, '.build', 'bench-plain');
+const CREDENTIAL_BUDGET_MS = 60;
 const JS_BUDGET_KB = 150;
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -84,7 +88,7 @@ async function slowPhonePage(browser, localUrl) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /**
@@ -171,6 +175,92 @@ async function measureDoneToCount(browser, url) {
   );
 }
 
+/** The credential transform alone, bundled for a page as the app bundles it (crypto-js module by module). */
+async function credentialScript() {
+  const { build } = await import('vite');
+  const [output] = await build({
+    configFile: false,
+    logLevel: 'silent',
+    mode: 'production',
+    root: ROOT,
+    build: {
+      write: false,
+      lib: { entry: join(ROOT, 'src', 'app', 'credential.ts'), formats: ['iife'], name: 'RidaloCredential' },
+    },
+  });
+  return output.output[0].code;
+}
+
+/**
+ * Times deriveCredential in a page on the slowed CPU: the first call, as a sign-in makes it, then passwords of
+ * one and of two cipher blocks.
+ */
+async function measureCredential(browser) {
+  const script = await credentialScript();
+  const { context, page } = await slowPhonePage(browser, 'http://localhost');
+  await page.setContent('<!doctype html><title>credential</title>');
+  await page.addScriptTag({ content: script });
+  const { first, times } = await page.evaluate(() => {
+    const derive = window.RidaloCredential.deriveCredential;
+    const timed = (password, email) => {
+      const started = performance.now();
+      derive(password, email);
+      return performance.now() - started;
+    };
+    const passwords = ['ridalo123', 'secret1', 'a much longer pass phrase', 'pässwörd-mit-umlauten'];
+    return {
+      first: timed('first-one', 'first@example.com'),
+      times: Array.from({ length: 20 }, (_, i) => timed(passwords[i % passwords.length], `user${i}@example.com`)),
+    };
+  });
+  await context.close();
+  const verdict = median(times) <= CREDENTIAL_BUDGET_MS ? 'within' : 'OVER';
+  console.log(
+    `credential derivation: ${ms(median(times))} median of ${times.length}, ${ms(Math.max(...times))} slowest, ${ms(first)} the first (CPU ×${CPU_SLOWDOWN}), ${verdict} the ${CREDENTIAL_BUDGET_MS} ms budget`,
+  );
+}
+
+/** How often the function named deriveCredential ran since the coverage counters were last taken. */
+async function derivations(cdp) {
+  const { result } = await cdp.send('Profiler.takePreciseCoverage');
+  return result
+    .flatMap((script) => script.functions)
+    .filter((f) => /^deriveCredential\b/.test(f.functionName))
+    .reduce((sum, f) => sum + f.ranges[0].count, 0);
+}
+
+/**
+ * Counts the derivations during a guest start, a refused sign-in (one, which shows that the count works) and
+ * the start that follows a successful sign-in, which restores it from the stored credential without deriving.
+ */
+async function checkNoDerivationAtStartUp(browser, url) {
+  const { context, page, cdp } = await slowPhonePage(browser, url);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Account', exact: true }).waitFor();
+  const guest = await derivations(cdp);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  const logIn = async (password) => {
+    await page.locator('[data-name="nativeUserNameLoginTextField"]').fill('demo@ridalo.test');
+    await page.locator('[data-name="nativePasswordLoginTextField"]').fill(password);
+    await page.locator('[data-name="logInButton"]').tap();
+  };
+  await logIn('not-the-password');
+  await page.locator('[data-name="signInFailedLabel"]').waitFor();
+  const refused = await derivations(cdp);
+  // The sign-in restarts the app; the new document's functions are counted afresh.
+  const restarted = page.waitForEvent('load');
+  await logIn('ridalo123');
+  await restarted;
+  await page.getByRole('button', { name: 'Garage', exact: true }).waitFor();
+  const restore = await derivations(cdp);
+  await context.close();
+  console.log(
+    `credential derivations: ${guest} during a guest start, ${refused} for a refused sign-in, ${restore} during the start that restores a sign-in`,
+  );
+}
+
 /** Runs one benchmark; one that cannot run is reported and the others still run. */
 async function step(name, measure) {
   try {
@@ -202,12 +292,27 @@ if (built) {
       browser = await launchBrowser();
       await measureStartUp(browser, service.url);
       await measureDoneToCount(browser, service.url);
+      await step('credential derivation', () => measureCredential(browser));
     } finally {
       await browser?.close();
       await service.stop();
     }
   });
 }
+
+await step('derivations at start-up', async () => {
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  run(process.execPath, [vite, 'build', '--mode', 'production', '--minify', 'false', '--outDir', PLAIN_OUT_DIR]);
+  const service = await startService(PLAIN_OUT_DIR);
+  let browser;
+  try {
+    browser = await launchBrowser();
+    await checkNoDerivationAtStartUp(browser, service.url);
+  } finally {
+    await browser?.close();
+    await service.stop();
+  }
+});
 
 if (existsSync(join(ROOT, 'bench', 'service.ts'))) {
   console.log('service benchmarks:');

@@ -9,7 +9,18 @@ import { accountJson, authenticate, createAccount, updateAccount, type Account, 
 import { ServiceError, badRequest, errorBody, notFound } from './errors';
 import { asObject, integerOrNull, textOrNull, type JsonObject } from './input';
 import { fixedValues, makes, models, styles } from './lists';
+import { mailPage } from './mailPages';
 import { drawVehicle, parsePictureName } from './pictures';
+import {
+  changeCredential,
+  confirm,
+  followResetLink,
+  register,
+  requestReset,
+  unverifiedAccount,
+  type Mail,
+  type MailContext,
+} from './registration';
 import { searchVehicles } from './search';
 import {
   createVehicle,
@@ -26,6 +37,8 @@ export interface ServiceOptions {
   now?: () => Date;
   /** Folder of uploaded files; pictures found in its "vehicles" folder are served as they are. */
   files?: string;
+  /** Called for every mail sent, after it is put in the outbox (the server prints it). */
+  onMail?: (mail: Mail) => void;
 }
 
 export interface NewAccountInput {
@@ -47,7 +60,8 @@ export interface LocalService {
   addAccount(account: NewAccountInput): Account;
   /** Analytics events received, oldest first. */
   events(): StoredEvent[];
-  outbox: Array<{ to: string; subject: string; body: string }>;
+  /** Mails sent (confirmation and reset links), oldest first. */
+  outbox: Mail[];
 }
 
 type Env = { Variables: { account: AccountRow } };
@@ -68,7 +82,10 @@ const EVENT_MEMBERS = [
 ];
 
 /** Paths this service answers; the rest of an origin belongs to the app. */
-export const SERVICE_PATHS = /^\/(v1|s3|dev)(\/|\?|$)/;
+export const SERVICE_PATHS = /^\/(v1|s3|dev|mail)(\/|\?|$)/;
+
+/** The one resource that a reset token signs in to, in place of the credential. */
+const CREDENTIALS_PATH = '/v1/users/current/credentials/NATIVE';
 
 const list = <T>(resultList: T[], totalCount = resultList.length) => ({ resultList, totalCount });
 
@@ -101,7 +118,17 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-export function createService({ db, now = () => new Date(), files }: ServiceOptions): LocalService {
+export function createService({ db, now = () => new Date(), files, onMail }: ServiceOptions): LocalService {
+  const outbox: Mail[] = [];
+  const mailFrom = (c: Context): MailContext => ({
+    origin: new URL(c.req.url).origin,
+    now: now().getTime(),
+    send: (mail) => {
+      outbox.push(mail);
+      onMail?.(mail);
+    },
+  });
+
   const storedEvents = (): StoredEvent[] =>
     (db.prepare('SELECT id, body FROM events ORDER BY id').all() as Array<{ id: number; body: string }>).map((row) => ({
       ...(JSON.parse(row.body) as Record<string, unknown>),
@@ -129,7 +156,8 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
   });
   // No WWW-Authenticate on the 401: a browser would answer it with its own sign-in dialog.
   const signedIn = async (c: Context<Env>, next: () => Promise<void>): Promise<void> => {
-    c.set('account', authenticate(db, c.req.header('Authorization')));
+    const resetTokenAt = c.req.method === 'PUT' && c.req.path === CREDENTIALS_PATH ? now().getTime() : undefined;
+    c.set('account', authenticate(db, c.req.header('Authorization'), { resetTokenAt }));
     await next();
   };
   api.use('/users/current', signedIn);
@@ -141,6 +169,20 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
     updateAccount(db, id, await readBody(c));
     return c.json(accountJson(db, id));
   });
+
+  api.put('/users/current/credentials/NATIVE', async (c) => {
+    changeCredential(db, c.get('account'), await readBody(c));
+    return c.body(null, 204);
+  });
+
+  api.post('/native_users/registrations', async (c) => c.json(register(db, await readBody(c), mailFrom(c)), 201));
+  api.post('/native_users/forgotten_pwd', async (c) => {
+    requestReset(db, await readBody(c), mailFrom(c));
+    return c.body(null, 204);
+  });
+  api.get('/native_users/unverified', (c) =>
+    c.json(unverifiedAccount(db, c.req.query('emailAddress'), now().getTime())),
+  );
 
   api.get('/users/current/vehicles', (c) => {
     const limit = integerOrNull(c.req.query('limit'), 'limit') ?? 0;
@@ -226,7 +268,33 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
     throw notFound('There is no such picture.');
   });
 
+  // The mailed links, opened in a browser: no gateway headers come with them.
+  app.get('/mail/confirm/:token', (c) =>
+    confirm(db, c.req.param('token'), now().getTime())
+      ? c.html(
+          mailPage(
+            'Email confirmed',
+            'Your email address is confirmed. Go back to the Ridalo app and tap “I have confirmed my email”.',
+          ),
+        )
+      : c.html(mailPage('Link not valid', 'This link has expired or has already been used.'), 410),
+  );
+  app.get('/mail/reset/:token', (c) =>
+    followResetLink(db, c.req.param('token'), now().getTime())
+      ? c.html(
+          mailPage(
+            'Email verified',
+            'Go back to the Ridalo app within 30 minutes and tap “I have verified my email” to choose a new password.',
+          ),
+        )
+      : c.html(
+          mailPage('Link not valid', 'This link has expired or has already been used. Ask for a new one in the app.'),
+          410,
+        ),
+  );
+
   app.get('/dev/events', (c) => c.json(list(storedEvents())));
+  app.get('/dev/outbox', (c) => c.json(list(outbox)));
   app.notFound((c) => c.json(errorBody(404, 'There is nothing at this address.'), 404));
   app.onError(handleError);
 
@@ -236,6 +304,6 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
     db,
     addAccount: (account) => accountJson(db, createAccount(db, account)),
     events: storedEvents,
-    outbox: [],
+    outbox,
   };
 }

@@ -66,6 +66,20 @@ CREATE TABLE IF NOT EXISTS accounts (
   devices TEXT NOT NULL DEFAULT '[]'
 );
 
+-- The secrets of mailed links and password resets, each usable once; only their SHA-256 is kept.
+-- purpose: 'confirm' (the mailed confirmation link), 'reset-link' (the mailed reset link), 'reset-lookup' (the one
+-- look-up of the reset token that a followed reset link allows; no secret), 'reset' (the reset token, which stands
+-- for the credential when the password is set anew).
+CREATE TABLE IF NOT EXISTS account_tokens (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  token_hash TEXT UNIQUE,
+  -- milliseconds since 1970
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS account_tokens_by_account ON account_tokens (account_id, purpose);
+
 CREATE TABLE IF NOT EXISTS account_locations (
   id INTEGER PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,

@@ -5,6 +5,7 @@ import { getRequestListener } from '@hono/node-server';
 import type { Plugin } from 'vite';
 import { SERVICE_PATHS, createService } from './app';
 import { openDatabase } from './db';
+import { printMail } from './registration';
 import { demoAccountsText } from './seed';
 
 export const RIDALO_SERVICE_PLUGIN_NAME = 'ridalo-service';
@@ -20,7 +21,7 @@ export function ridaloService(options: { dbFile?: string } = {}): Plugin {
       const dbFile = options.dbFile ?? resolve(server.config.root, '.data', 'ridalo.sqlite');
       mkdirSync(dirname(dbFile), { recursive: true });
       const db = openDatabase(dbFile);
-      const service = createService({ db, files: join(dirname(dbFile), 'files') });
+      const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail });
       const listener = getRequestListener(service.fetch);
       server.middlewares.use((req, res, next) => {
         if (SERVICE_PATHS.test(req.url ?? '')) void listener(req, res);

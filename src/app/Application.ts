@@ -166,6 +166,7 @@ export class Application implements AppContext {
     state.CurrentUser = user;
     const uuid = user.get('uuid');
     if (uuid) await this.storeQuietly('uuid', String(uuid));
+    void controllers.accounts.autoRegisterDevice();
     controllers.accounts.autoAcceptSpecialOffer();
     this.buildShell();
     // Only the VIN screen's advice depends on it.

@@ -5,6 +5,8 @@ import type {
   InAppBrowser,
   KeyValueStore,
   Position,
+  PushClient,
+  PushNotification,
   SecureStore,
 } from '../../src/platform/ports';
 import type { Clock } from '../../src/ui/clock';
@@ -84,5 +86,34 @@ export class FakeBrowser implements InAppBrowser {
   readonly opened: string[] = [];
   open(address: string) {
     this.opened.push(address);
+  }
+}
+
+/** A push client with a fixed push id (null: none), recording the aliases set. */
+export class FakePush implements PushClient {
+  readonly aliases: string[] = [];
+  readonly arrivalHandlers: Array<(notification: PushNotification) => void> = [];
+  badge = 0;
+  constructor(
+    public id: string | null = null,
+    public opening: PushNotification | null = null,
+  ) {}
+  async pushId() {
+    return this.id;
+  }
+  async setAlias(alias: string) {
+    this.aliases.push(alias);
+  }
+  async incoming() {
+    return this.opening;
+  }
+  onArrival(handler: (notification: PushNotification) => void) {
+    this.arrivalHandlers.push(handler);
+  }
+  resetBadge() {
+    this.badge = 0;
+  }
+  setBadge(count: number) {
+    this.badge = count;
   }
 }

@@ -1,6 +1,17 @@
 import type { ScreenFactory } from '../../ui';
+import { AccountCreate } from './account/AccountCreate';
+import { AccountEdit } from './account/AccountEdit';
+import { AccountPending } from './account/AccountPending';
+import { AccountUnlock } from './account/AccountUnlock';
+import { LogIn } from './account/LogIn';
+import { PasswordChange } from './account/PasswordChange';
+import { PasswordReset } from './account/PasswordReset';
+import { PasswordResetPending } from './account/PasswordResetPending';
+import { MyCarsForSale } from './my/MyCarsForSale';
 import { GuideMe } from './search/GuideMe';
+import { SaveSearch } from './search/SaveSearch';
 import { SearchResults } from './search/SearchResults';
+import { LoadVehicleSuccess } from './sell/LoadVehicleSuccess';
 import { MyRidalo } from './shell/MyRidalo';
 
 /** Every screen the navigation stack can open, by screen name. */
@@ -8,4 +19,15 @@ export const SCREENS: Record<string, ScreenFactory> = {
   myridalo: () => new MyRidalo(),
   guideme: () => new GuideMe(),
   searchresults: () => new SearchResults(),
+  login: () => new LogIn(),
+  accountunlock: () => new AccountUnlock(),
+  accountcreate: () => new AccountCreate(),
+  accountpending: () => new AccountPending(),
+  passwordreset: () => new PasswordReset(),
+  passwordresetpending: () => new PasswordResetPending(),
+  passwordchange: () => new PasswordChange(),
+  accountedit: () => new AccountEdit(),
+  loadvehiclesuccess: () => new LoadVehicleSuccess(),
+  mycarsforsale: () => new MyCarsForSale(),
+  savesearch: () => new SaveSearch(),
 };

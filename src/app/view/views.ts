@@ -1,9 +1,23 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import MyRidaloView from './shell/MyRidalo.vue';
 
+/** Screens whose content comes with a later feature. */
+const bare = defineAsyncComponent(() => import('./shell/BareScreen.vue'));
+
 /** The component that draws each screen, by screen name; screens past the home screen load when first shown. */
 export const VIEWS: Record<string, Component> = {
   myridalo: MyRidaloView,
   guideme: defineAsyncComponent(() => import('./search/GuideMe.vue')),
   searchresults: defineAsyncComponent(() => import('./search/SearchResults.vue')),
+  login: defineAsyncComponent(() => import('./account/LogIn.vue')),
+  accountunlock: defineAsyncComponent(() => import('./account/AccountUnlock.vue')),
+  accountcreate: defineAsyncComponent(() => import('./account/AccountCreate.vue')),
+  accountpending: defineAsyncComponent(() => import('./account/AccountPending.vue')),
+  passwordreset: defineAsyncComponent(() => import('./account/PasswordReset.vue')),
+  passwordresetpending: defineAsyncComponent(() => import('./account/PasswordResetPending.vue')),
+  passwordchange: defineAsyncComponent(() => import('./account/PasswordChange.vue')),
+  accountedit: defineAsyncComponent(() => import('./account/AccountEdit.vue')),
+  loadvehiclesuccess: bare,
+  mycarsforsale: bare,
+  savesearch: bare,
 };

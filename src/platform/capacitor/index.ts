@@ -7,7 +7,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { AppShell, ConnectionType, DeviceInfo, KeyValueStore, Platform, SecureStore } from '../ports';
+import type { AppShell, ConnectionType, DeviceInfo, KeyValueStore, Platform, PushClient, SecureStore } from '../ports';
 import { BrowserSecureStore } from '../browser/secureStore';
 import { watchForNewBuild } from '../browser/updates';
 
@@ -28,6 +28,16 @@ const keychain: SecureStore = {
   remove: async (key) => {
     await SecureStorage.remove(key);
   },
+};
+
+/** Until a push service is configured for the app, a phone has no push id, so nothing registers. */
+const noPush: PushClient = {
+  pushId: async () => null,
+  setAlias: async () => undefined,
+  incoming: async () => null,
+  onArrival: () => undefined,
+  resetBadge: () => undefined,
+  setBadge: () => undefined,
 };
 
 function makeShell(): AppShell {
@@ -83,6 +93,7 @@ export async function createPlatform(): Promise<Platform> {
         else window.open(address, '_blank', 'noopener');
       },
     },
+    push: noPush,
     randomUUID: () => crypto.randomUUID(),
   };
 }
