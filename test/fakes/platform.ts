@@ -121,8 +121,8 @@ export class FakePush implements PushClient {
   }
 }
 
-/** What the fake scanner answers: a barcode's raw text, the user backing out, or a scanner error. */
-export type ScanAnswer = { text: string } | 'cancel' | 'error';
+/** What the fake scanner answers: a barcode's raw text, a result as it stands, backing out, or a scanner error. */
+export type ScanAnswer = { text: string } | { result: VinScanResult } | 'cancel' | 'error';
 
 /** A VIN scanner that answers every scan as told and counts the scans. */
 export class FakeVinScanner implements VinScanner {
@@ -132,6 +132,6 @@ export class FakeVinScanner implements VinScanner {
     this.scans++;
     if (this.answer === 'error') throw new Error('The scanner is not available');
     if (this.answer === 'cancel') return { ...CANCELLED };
-    return scannedResult(this.answer.text);
+    return 'result' in this.answer ? this.answer.result : scannedResult(this.answer.text);
   }
 }

@@ -25,7 +25,7 @@ describe('validateVIN', () => {
     ['a blank at the end, not trimmed', '1HGCM82633A004352 '],
     ['the empty text', ''],
     ['seventeen blanks', ' '.repeat(17)],
-    ['a number', 11111111111111111],
+    ['a number', 12345678901234],
     ['null', null],
     ['undefined', undefined],
     ['a list of the characters', [...'11111111111111111']],

@@ -170,13 +170,17 @@ export class SellingController extends Controller {
 
   // ---- the vehicle-info screen ----
 
-  /** The year list loads once at start; a start that could not load it gets another try here. */
+  /** The pickers' own lists; the year list loads once at start, and a start that could not load it gets another try. */
   async onSellVehicleCreate(screen: SellVehicle): Promise<void> {
-    const years = this.app.lists.CarYear;
-    if (years.count() === 0) await years.load();
+    const { ConditionSelling, hasCleanTitleSelling, CarYear } = this.app.lists;
+    const choices = (list: typeof ConditionSelling) =>
+      list.records.map((e) => ({ text: e.displayValue, value: e.valueCode }));
+    this.fill(screen.control('condition'), choices(ConditionSelling));
+    this.fill(screen.control('hasCleanTitle'), choices(hasCleanTitleSelling));
+    if (CarYear.count() === 0) await CarYear.load();
     this.fill(
       screen.control('year'),
-      years.records.map((e) => ({ text: text(e.displayValue), value: text(e.code) })),
+      CarYear.records.map((e) => ({ text: text(e.displayValue), value: text(e.code) })),
     );
   }
 
