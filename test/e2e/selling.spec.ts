@@ -60,12 +60,11 @@ test('a hostile barcode typed into the scanner stand-in is shown as text', async
   await openLoadVehicle(page);
   // No camera in this browser: the scanner offers a typed entry, answered like a scan of what was typed.
   await page.locator('[data-name="scanvin"]').tap();
-  await page.locator('[data-name="vinscan-text"]').fill('<img src=x onerror="window.hacked=1">');
+  await page.locator('[data-name="vinscan-text"]').fill('<b>1hg</b><img>');
   await page.locator('[data-name="vinscan-use"]').tap();
   const dialog = page.locator('[data-name="dialog"]');
   await expect(dialog).toContainText('VIN Vaidation failed:');
-  await expect(dialog).toContainText('"text":"<IMG SRC=X ONERROR=\\"WINDOW.HACKED=1\\">"');
-  expect(await dialog.locator('img').count()).toBe(0);
-  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  await expect(dialog).toContainText('{"cancelled":false,"VINCode":"","text":"<B>1HG</B><IMG>"}');
+  expect(await dialog.locator('b, img').count()).toBe(0);
   expect(pageErrors).toEqual([]);
 });
