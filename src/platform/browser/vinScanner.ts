@@ -104,7 +104,7 @@ function scanWithCamera(stream: MediaStream): Promise<VinScanResult | 'type'> {
   );
   const cancel = element(
     'button',
-    { type: 'button', class: 'vinscan-primary', 'data-name': 'vinscan-cancel' },
+    { type: 'button', class: 'vinscan-secondary', 'data-name': 'vinscan-cancel' },
     'Cancel',
   );
   const bar = element('div', { class: 'vinscan-bar' });
