@@ -207,8 +207,12 @@ async function measureSubmitToForm(browser, url, output) {
   if (!vin) throw new Error('the service printed no demo VIN');
   const { context, page } = await slowPhonePage(browser, url);
   await page.goto(url);
-  await page.locator('[data-name="morebutton"]').tap();
-  await page.getByRole('button', { name: 'Load Vehicle', exact: true }).last().tap();
+  // The demo buyer has no vehicles: the home grid's "Load Vehicle" leads to the VIN screen.
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('guest.buyer@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await page.getByRole('button', { name: 'Load Vehicle', exact: true }).tap();
   await page.locator('[data-name="adviceok"]').tap();
   await page.locator('[data-name="VIN"]').fill(vin);
   const times = [];

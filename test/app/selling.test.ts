@@ -491,3 +491,18 @@ describe('saving the vehicle', () => {
     expect(t.kv.has('vehicle')).toBe(false);
   });
 });
+
+describe('the way in', () => {
+  it.each([
+    ['an account without vehicles goes straight to the VIN screen', BUYER, ['myridalo', 'entervin']],
+    ['an account with vehicles opens its garage', SELLER, ['myridalo', 'mycarsforsale']],
+  ])('"Load Vehicle"/"Garage" on the home grid: %s', async (_case, account, nav) => {
+    const t = await createTestApp(signedInStores(account));
+    t.app.state.CarRecord.set('makeName', 'Left over');
+    await t.tap('myridalo', 'garage-b');
+    expect(t.nav).toEqual(nav);
+    expect(queryText(t.requestsTo('/users/current/vehicles', 'GET').at(-1)!.query)).toBe('');
+    expect(t.app.state.CurrentUser!.get('vehicleCount')).toBe(account === BUYER ? 0 : 3);
+    if (account === BUYER) expect(t.app.state.CarRecord.get('makeName')).toBeUndefined();
+  });
+});

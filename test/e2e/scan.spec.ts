@@ -5,7 +5,7 @@ import { openDatabase } from '../../service/db';
 import { demoVins } from '../../service/vin';
 import { chromiumPath } from './support.mjs';
 import { expect, test } from './fixtures';
-import { expectIdentity, openLoadVehicle } from './selling';
+import { expectIdentity, newSeller, openLoadVehicle } from './selling';
 import { writeVinLabelVideo } from './vinLabel';
 
 // The camera of this browser films a printed label of a demo VIN; the file exists before the browser starts.
@@ -43,10 +43,11 @@ const camerasOff = (page: Page) =>
     return streams.length > 0 && streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended'));
   });
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, request, service }) => {
   await page.addInitScript(recordCameraStreams);
+  const seller = await newSeller(request, service.url, 'scan');
   await page.goto('/');
-  await openLoadVehicle(page);
+  await openLoadVehicle(page, seller);
 });
 
 test(`the camera reads the Code 39 label of ${label} and the form opens on that vehicle`, async ({ page }) => {

@@ -34,10 +34,24 @@ export async function newSeller(request: APIRequestContext, baseURL: string, nam
   return { email, password };
 }
 
-/** From the home screen to the VIN screen, past its first-visit advice. */
-export async function openLoadVehicle(page: Page): Promise<void> {
-  await page.locator('[data-name="morebutton"]').tap();
-  await page.getByRole('button', { name: 'Load Vehicle', exact: true }).last().tap();
+/**
+ * From the home screen to the VIN screen, past its first-visit advice: a guest through the "More" sheet, a
+ * seller without vehicles, who signs in first, through the home grid's "Load Vehicle".
+ */
+export async function openLoadVehicle(page: Page, seller?: { email: string; password: string }): Promise<void> {
+  if (seller) {
+    await page.getByRole('button', { name: 'Account', exact: true }).tap();
+    await expect(page.locator('[data-name="nativeUserNameLoginTextField"]')).toBeEnabled();
+    await page.locator('[data-name="nativeUserNameLoginTextField"]').fill(seller.email);
+    await page.locator('[data-name="nativePasswordLoginTextField"]').fill(seller.password);
+    await page.locator('[data-name="logInButton"]').tap();
+    await page.getByRole('heading', { name: 'My Ridalo®', exact: true }).waitFor();
+    await expect(page.locator('[data-name="backbutton"]')).toBeHidden();
+    await page.getByRole('button', { name: 'Load Vehicle', exact: true }).tap();
+  } else {
+    await page.locator('[data-name="morebutton"]').tap();
+    await page.getByRole('button', { name: 'Load Vehicle', exact: true }).last().tap();
+  }
   await page.getByRole('heading', { name: 'Load Vehicle', exact: true }).waitFor();
   await page.locator('[data-name="adviceok"]').tap();
 }

@@ -155,8 +155,19 @@ export class AccountsController extends Controller {
     ui.nav.open('guideme');
   }
 
-  onMyCarsForSaleTap(): void {
-    this.app.ui.nav.open(isLoggedIn(this.app.state) ? 'mycarsforsale' : 'accountunlock');
+  /** The garage, or for an account with no vehicles loaded straight to loading one. */
+  async onMyCarsForSaleTap(): Promise<void> {
+    const { state, lists, ui } = this.app;
+    const user = state.CurrentUser;
+    if (!user) {
+      ui.nav.open('accountunlock');
+      return;
+    }
+    lists.MyVehicles.clearFilter();
+    if (!(await lists.MyVehicles.load())) return;
+    user.set('vehicleCount', lists.MyVehicles.totalCount);
+    if (lists.MyVehicles.totalCount === 0) this.onSellVehicleButtonTap();
+    else ui.nav.push('mycarsforsale');
   }
 
   /**
