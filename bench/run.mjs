@@ -4,7 +4,8 @@
  *   2. start-up to the interactive home screen, on a phone-like CPU (Chromium slowed down 4 times)
  *   3. "Done" in a guided-search sheet to the new count on screen, on the same CPU
  *   4. the credential derivation on the same CPU, and a check that start-up never runs it
- *   5. bench/service.ts, when there is one
+ *   5. "Submit" of a VIN on the VIN screen to the vehicle-info form with its four pickers set, on the same CPU
+ *   6. bench/service.ts, when there is one
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -175,6 +176,57 @@ async function measureDoneToCount(browser, url) {
   );
 }
 
+/**
+ * Taps "Submit" from inside the page and resolves with the time until the vehicle-info form shows the VIN's
+ * style, the mask is gone and the next frame has been drawn.
+ */
+function tapSubmitAndTimeForm() {
+  const ready = () => {
+    const style = document.querySelector('[data-screen="sellvehicle"] [data-name="styleSelect"] .sell-value');
+    return style && style.textContent.trim() !== 'Select' && !document.querySelector('[data-name="mask"]');
+  };
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the form was not set within 10 s')), 10_000);
+    const started = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - started));
+    });
+    observer.observe(document.body, { characterData: true, childList: true, subtree: true });
+    document.querySelector('[data-name="findbyvin"]').click();
+  });
+}
+
+async function measureSubmitToForm(browser, url, output) {
+  const vin = output
+    .split('\n')
+    .find((line) => line.includes('Honda Accord'))
+    ?.trim()
+    .split(/\s+/)[0];
+  if (!vin) throw new Error('the service printed no demo VIN');
+  const { context, page } = await slowPhonePage(browser, url);
+  await page.goto(url);
+  // The demo buyer has no vehicles: the home grid's "Load Vehicle" leads to the VIN screen.
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('guest.buyer@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await page.getByRole('button', { name: 'Load Vehicle', exact: true }).tap();
+  await page.locator('[data-name="adviceok"]').tap();
+  await page.locator('[data-name="VIN"]').fill(vin);
+  const times = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    times.push(await page.evaluate(tapSubmitAndTimeForm));
+    await page.locator('[data-name="backbutton"]').tap();
+    await page.locator('[data-screen="entervin"]').waitFor();
+  }
+  await context.close();
+  console.log(
+    `"Submit" of a VIN to the fully set vehicle form: ${ms(median(times))} median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`,
+  );
+}
+
 /** The credential transform alone, bundled for a page as the app bundles it (crypto-js module by module). */
 async function credentialScript() {
   const { build } = await import('vite');
@@ -292,6 +344,7 @@ if (built) {
       browser = await launchBrowser();
       await measureStartUp(browser, service.url);
       await measureDoneToCount(browser, service.url);
+      await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
       await step('credential derivation', () => measureCredential(browser));
     } finally {
       await browser?.close();

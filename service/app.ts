@@ -31,6 +31,7 @@ import {
   vehicleJson,
   type VehicleJson,
 } from './vehicles';
+import { decodeVin } from './vin';
 
 export interface ServiceOptions {
   db: Database;
@@ -207,6 +208,8 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
   );
 
   api.get('/vehicles/:id{[0-9]+}', (c) => c.json(vehicleJson(db, pathId(c, 'id'))));
+  // Anyone may decode a VIN: the answer is the catalogue's vehicle, never a stored one.
+  api.get('/vehicles/vin/:vin', (c) => c.json(decodeVin(db, c.req.param('vin'), now().getFullYear() + 1)));
   api.get('/images', (c) => {
     const vehicleId = integerOrNull(c.req.query('vehicleId'), 'vehicleId');
     if (vehicleId === null) throw badRequest('vehicleId is needed.');

@@ -15,6 +15,7 @@ import { SERVICE_PATHS, createService } from './app';
 import { printMail } from './registration';
 import { openDatabase } from './db';
 import { demoAccountsText } from './seed';
+import { demoVinsText } from './vin';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,6 +61,7 @@ function startServer(): void {
   const server = serve({ fetch: app.fetch, port }, (info) => {
     console.log(`Ridalo local service and app on http://localhost:${info.port} (database ${dbFile})`);
     console.log(demoAccountsText());
+    console.log(demoVinsText(db));
   });
   const stop = (): void => {
     server.close();

@@ -48,6 +48,17 @@ CREATE TABLE IF NOT EXISTS styles (
 );
 CREATE INDEX IF NOT EXISTS styles_by_model ON styles (model_id);
 
+-- What places 4 to 8 of a VIN say within a make: a model, and a style unless style_id is NULL. Place 7 is written
+-- "*": its character only tells the model year's cycle.
+CREATE TABLE IF NOT EXISTS vin_patterns (
+  id INTEGER PRIMARY KEY,
+  make_id INTEGER NOT NULL REFERENCES makes (id),
+  model_id INTEGER NOT NULL REFERENCES models (id),
+  style_id INTEGER REFERENCES styles (id),
+  pattern TEXT NOT NULL,
+  UNIQUE (make_id, pattern)
+);
+
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
   uuid TEXT NOT NULL UNIQUE,

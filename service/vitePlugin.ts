@@ -7,6 +7,7 @@ import { SERVICE_PATHS, createService } from './app';
 import { openDatabase } from './db';
 import { printMail } from './registration';
 import { demoAccountsText } from './seed';
+import { demoVinsText } from './vin';
 
 export const RIDALO_SERVICE_PLUGIN_NAME = 'ridalo-service';
 
@@ -27,7 +28,7 @@ export function ridaloService(options: { dbFile?: string } = {}): Plugin {
         if (SERVICE_PATHS.test(req.url ?? '')) void listener(req, res);
         else next();
       });
-      server.httpServer?.once('listening', () => console.log(demoAccountsText()));
+      server.httpServer?.once('listening', () => console.log(`${demoAccountsText()}\n${demoVinsText(db)}`));
       server.httpServer?.once('close', () => db.close());
     },
   };

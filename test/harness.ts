@@ -10,6 +10,7 @@ import {
   FakeNetwork,
   FakePush,
   FakeShell,
+  FakeVinScanner,
   MapKeyValueStore,
   MapSecureStore,
   type PositionAnswer,
@@ -66,6 +67,8 @@ export class TestApp {
   readonly browser = new FakeBrowser();
   readonly push: FakePush;
   readonly shell: FakeShell;
+  /** The VIN scanner; a test sets what it answers (`t.scanner.answer = { text }`). */
+  readonly scanner = new FakeVinScanner();
   splashHidden = false;
   interceptor: Interceptor | null = null;
   private restarting: Promise<void> | null = null;
@@ -119,6 +122,7 @@ export class TestApp {
       geolocation: this.geolocation,
       browser: this.browser,
       push: this.push,
+      vinScanner: this.scanner,
       randomUUID: () => crypto.randomUUID(),
     };
     this.app = new Application({ platform, clock: this.clock });

@@ -8,6 +8,7 @@ import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
 import { BuyingController } from './controller/BuyingController';
 import { NavigationController } from './controller/NavigationController';
+import { SellingController } from './controller/SellingController';
 import { ToolsController } from './controller/ToolsController';
 import { ServiceClient } from './ServiceClient';
 import { resources } from './resources';
@@ -16,6 +17,7 @@ import { hasStoredSignIn, readStoredSignIn, storedAuthorization } from './stored
 import { ListRegistry } from './store/registry';
 import { SCREENS } from './view/screens';
 import { RidaloToolBar } from './view/shell/RidaloToolBar';
+import { installVINBarcodeScanner, type Plugins } from './VINBarcodeScanner';
 
 export type Phase = 'starting' | 'offline' | 'running';
 
@@ -37,6 +39,7 @@ export class Application implements AppContext {
   readonly lists: ListRegistry;
   readonly toolbar = new RidaloToolBar();
   readonly controllers: Controllers;
+  readonly plugins: Plugins = {};
   /** starting (restore outstanding), offline (the offline page replaces everything), or running. */
   readonly phase = ref<Phase>('starting');
   readonly logLines: string[] = [];
@@ -54,11 +57,13 @@ export class Application implements AppContext {
       (name) => this.log('No screen ' + name + ' in this build'),
     );
     this.lists = new ListRegistry(this.service);
+    installVINBarcodeScanner(this.plugins, options.platform.vinScanner, (line) => this.log(line));
     this.controllers = {
       analytics: new AnalyticsController(this),
       navigation: new NavigationController(this),
       accounts: new AccountsController(this),
       buying: new BuyingController(this),
+      selling: new SellingController(this),
       tools: new ToolsController(this),
     };
     for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());

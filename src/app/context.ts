@@ -8,13 +8,16 @@ import type { AccountsController } from './controller/AccountsController';
 import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
 import type { NavigationController } from './controller/NavigationController';
+import type { SellingController } from './controller/SellingController';
 import type { ToolsController } from './controller/ToolsController';
+import type { Plugins } from './VINBarcodeScanner';
 
 export interface Controllers {
   analytics: AnalyticsController;
   navigation: NavigationController;
   accounts: AccountsController;
   buying: BuyingController;
+  selling: SellingController;
   tools: ToolsController;
 }
 
@@ -27,6 +30,8 @@ export interface AppContext {
   readonly state: GlobalState;
   readonly lists: ListRegistry;
   readonly controllers: Controllers;
+  /** The phone bridge's plug-ins that the app installed at start-up. */
+  readonly plugins: Plugins;
   /** The diagnostic log: free-text lines, never a password, credential or token. */
   log(line: string): void;
   /** The full restart: a fresh run that keeps only the stores. */

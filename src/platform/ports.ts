@@ -109,6 +109,19 @@ export interface PushClient {
   setBadge(count: number): void;
 }
 
+/** What the VIN barcode scanner answers: backed out, or the raw text read and the VIN found in it. */
+export interface VinScanResult {
+  cancelled: boolean;
+  /** The 17-character VIN in the raw text, or empty when it holds none. */
+  VINCode: string;
+  text: string;
+}
+
+/** The phone's VIN barcode scanner; it answers once, and rejects when it cannot scan. */
+export interface VinScanner {
+  scan(): Promise<VinScanResult>;
+}
+
 export interface Platform {
   fetch: FetchFn;
   network: Network;
@@ -120,5 +133,6 @@ export interface Platform {
   geolocation: Geolocation;
   browser: InAppBrowser;
   push: PushClient;
+  vinScanner: VinScanner;
   randomUUID: () => string;
 }

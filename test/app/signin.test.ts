@@ -188,7 +188,7 @@ describe('the redirection after sign-in', () => {
       modelName: 'Civic',
     });
     expect(t.nav).toEqual(['myridalo', 'login', 'loadvehiclesuccess']);
-    expect(t.top.title).toBe('2015 Honda');
+    expect(t.top.title).toBe('2015 Civic');
     expect(t.app.state.CarRecord.id).toEqual(expect.any(Number));
     expect(t.kv.has('vehicle')).toBe(false);
     expect(t.kv.has('returnPage')).toBe(false);

@@ -8,7 +8,10 @@ import type {
   PushClient,
   PushNotification,
   SecureStore,
+  VinScanner,
+  VinScanResult,
 } from '../../src/platform/ports';
+import { CANCELLED, scannedResult } from '../../src/platform/vinCode';
 import type { Clock } from '../../src/ui/clock';
 
 export class MapKeyValueStore implements KeyValueStore {
@@ -115,5 +118,20 @@ export class FakePush implements PushClient {
   }
   setBadge(count: number) {
     this.badge = count;
+  }
+}
+
+/** What the fake scanner answers: a barcode's raw text, a result as it stands, backing out, or a scanner error. */
+export type ScanAnswer = { text: string } | { result: VinScanResult } | 'cancel' | 'error';
+
+/** A VIN scanner that answers every scan as told and counts the scans. */
+export class FakeVinScanner implements VinScanner {
+  scans = 0;
+  constructor(public answer: ScanAnswer = 'cancel') {}
+  async scan(): Promise<VinScanResult> {
+    this.scans++;
+    if (this.answer === 'error') throw new Error('The scanner is not available');
+    if (this.answer === 'cancel') return { ...CANCELLED };
+    return 'result' in this.answer ? this.answer.result : scannedResult(this.answer.text);
   }
 }

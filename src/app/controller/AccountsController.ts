@@ -11,7 +11,6 @@ import { accountFrom, isLoggedIn, reloadUserInfo } from '../state';
 import { DOMAIN, hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
 import type { AccountCreate } from '../view/account/AccountCreate';
 import type { LogIn } from '../view/account/LogIn';
-import type { LoadVehicleSuccess } from '../view/sell/LoadVehicleSuccess';
 import { bindingTable, Controller } from './Controller';
 
 export { deriveCredential };
@@ -156,8 +155,28 @@ export class AccountsController extends Controller {
     ui.nav.open('guideme');
   }
 
-  onMyCarsForSaleTap(): void {
-    this.app.ui.nav.open(isLoggedIn(this.app.state) ? 'mycarsforsale' : 'accountunlock');
+  /** The garage, or for an account with no vehicles loaded straight to loading one. */
+  async onMyCarsForSaleTap(): Promise<void> {
+    const { state, lists, ui } = this.app;
+    const user = state.CurrentUser;
+    if (!user) {
+      ui.nav.open('accountunlock');
+      return;
+    }
+    lists.MyVehicles.clearFilter();
+    if (!(await lists.MyVehicles.load())) return;
+    user.set('vehicleCount', lists.MyVehicles.totalCount);
+    if (lists.MyVehicles.totalCount === 0) this.onSellVehicleButtonTap();
+    else ui.nav.push('mycarsforsale');
+  }
+
+  /**
+   * Starts loading a new vehicle on the VIN screen. The load limit that a signed-in account reaches at
+   * MAX_LOAD_VEHICLE_COUNT vehicles is checked with the garage.
+   */
+  onSellVehicleButtonTap(): void {
+    this.app.state.CarRecord.reset();
+    this.app.ui.nav.open('entervin');
   }
 
   onMessagesTap(): void {
@@ -319,10 +338,7 @@ export class AccountsController extends Controller {
       await ui.dialogs.alert('Failed', result.error?.message ?? '');
       return;
     }
-    const success = ui.nav.create('loadvehiclesuccess') as LoadVehicleSuccess | null;
-    if (!success) return;
-    success.title = `${car.get('year') ?? ''} ${car.get('makeName') ?? ''}`;
-    ui.nav.push(success);
+    this.app.controllers.selling.openLoadVehicleSuccess();
   }
 
   /** The search a guest wanted to save before signing in: back into the working copy and on to saving it. */

@@ -11,7 +11,9 @@ import { MyCarsForSale } from './my/MyCarsForSale';
 import { GuideMe } from './search/GuideMe';
 import { SaveSearch } from './search/SaveSearch';
 import { SearchResults } from './search/SearchResults';
+import { EnterVIN } from './sell/EnterVIN';
 import { LoadVehicleSuccess } from './sell/LoadVehicleSuccess';
+import { SellVehicle } from './sell/SellVehicle';
 import { MyRidalo } from './shell/MyRidalo';
 
 /** Every screen the navigation stack can open, by screen name. */
@@ -30,4 +32,6 @@ export const SCREENS: Record<string, ScreenFactory> = {
   loadvehiclesuccess: () => new LoadVehicleSuccess(),
   mycarsforsale: () => new MyCarsForSale(),
   savesearch: () => new SaveSearch(),
+  entervin: () => new EnterVIN(),
+  sellvehicle: () => new SellVehicle(),
 };

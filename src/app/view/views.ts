@@ -20,4 +20,6 @@ export const VIEWS: Record<string, Component> = {
   loadvehiclesuccess: bare,
   mycarsforsale: bare,
   savesearch: bare,
+  entervin: defineAsyncComponent(() => import('./sell/EnterVIN.vue')),
+  sellvehicle: defineAsyncComponent(() => import('./sell/SellVehicle.vue')),
 };

@@ -7,7 +7,16 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { AppShell, ConnectionType, DeviceInfo, KeyValueStore, Platform, PushClient, SecureStore } from '../ports';
+import type {
+  AppShell,
+  ConnectionType,
+  DeviceInfo,
+  KeyValueStore,
+  Platform,
+  PushClient,
+  SecureStore,
+  VinScanner,
+} from '../ports';
 import { BrowserSecureStore } from '../browser/secureStore';
 import { watchForNewBuild } from '../browser/updates';
 
@@ -50,6 +59,11 @@ function makeShell(): AppShell {
     reload: () => window.location.reload(),
   };
 }
+
+/** The scanner and its reader load with the first scan, never at start-up. */
+const vinScanner = (native: boolean): VinScanner => ({
+  scan: async () => (await (native ? import('./vinScanner') : import('../browser/vinScanner'))).scanVin(),
+});
 
 /** The adapters for a phone, or for a browser where the plugins fall back to web APIs. */
 export async function createPlatform(): Promise<Platform> {
@@ -94,6 +108,7 @@ export async function createPlatform(): Promise<Platform> {
       },
     },
     push: noPush,
+    vinScanner: vinScanner(native),
     randomUUID: () => crypto.randomUUID(),
   };
 }
