@@ -3,10 +3,12 @@
  *   1. the gzipped size of what index.html loads at start (entry script, module preloads, style sheets)
  *   2. start-up to the interactive home screen, on a phone-like CPU (Chromium slowed down 4 times)
  *   3. "Done" in a guided-search sheet to the new count on screen, on the same CPU
- *   4. a page of 10 rows appended to the results list, from its answer to the painted frame, on the same CPU
- *   5. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
+ *   4. the credential derivation on the same CPU, and a check that start-up never runs it
+ *   5. "Submit" of a VIN on the VIN screen to the vehicle-info form with its four pickers set, on the same CPU
+ *   6. a page of 10 rows appended to the results list, from its answer to the painted frame, on the same CPU
+ *   7. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
  *      with the same markers, and the sanitiser on 100 KB of hostile markup against benign text of that length
- *   6. bench/service.ts, when there is one
+ *   8. bench/service.ts, when there is one
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -17,6 +19,9 @@ import { build } from 'vite';
 import { PHONE, ROOT, launchBrowser, median, ms, startService } from '../test/e2e/support.mjs';
 
 const OUT_DIR = join(ROOT, '.build', 'bench');
+// The same build without minifying, so that the coverage of start-up can name the functions that ran.
+const PLAIN_OUT_DIR = join(ROOT, '.build', 'bench-plain');
+const CREDENTIAL_BUDGET_MS = 60;
 const PAGES_DIR = join(ROOT, '.build', 'bench-pages');
 const APPEND_BUDGET_MS = 50;
 const MAP_RATIO_BUDGET = 1.5;
@@ -187,6 +192,142 @@ async function measureDoneToCount(browser, url) {
   await context.close();
   console.log(
     `"Done" in the Type sheet to the new count: ${ms(median(times))} median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`,
+  );
+}
+
+/**
+ * Taps "Submit" from inside the page and resolves with the time until the vehicle-info form shows the VIN's
+ * style, the mask is gone and the next frame has been drawn.
+ */
+function tapSubmitAndTimeForm() {
+  const ready = () => {
+    const style = document.querySelector('[data-screen="sellvehicle"] [data-name="styleSelect"] .sell-value');
+    return style && style.textContent.trim() !== 'Select' && !document.querySelector('[data-name="mask"]');
+  };
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the form was not set within 10 s')), 10_000);
+    const started = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - started));
+    });
+    observer.observe(document.body, { characterData: true, childList: true, subtree: true });
+    document.querySelector('[data-name="findbyvin"]').click();
+  });
+}
+
+async function measureSubmitToForm(browser, url, output) {
+  const vin = output
+    .split('\n')
+    .find((line) => line.includes('Honda Accord'))
+    ?.trim()
+    .split(/\s+/)[0];
+  if (!vin) throw new Error('the service printed no demo VIN');
+  const { context, page } = await slowPhonePage(browser, url);
+  await page.goto(url);
+  // The demo buyer has no vehicles: the home grid's "Load Vehicle" leads to the VIN screen.
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('guest.buyer@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await page.getByRole('button', { name: 'Load Vehicle', exact: true }).tap();
+  await page.locator('[data-name="adviceok"]').tap();
+  await page.locator('[data-name="VIN"]').fill(vin);
+  const times = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    times.push(await page.evaluate(tapSubmitAndTimeForm));
+    await page.locator('[data-name="backbutton"]').tap();
+    await page.locator('[data-screen="entervin"]').waitFor();
+  }
+  await context.close();
+  console.log(
+    `"Submit" of a VIN to the fully set vehicle form: ${ms(median(times))} median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`,
+  );
+}
+
+/** The credential transform alone, bundled for a page as the app bundles it (crypto-js module by module). */
+async function credentialScript() {
+  const [output] = await build({
+    configFile: false,
+    logLevel: 'silent',
+    mode: 'production',
+    root: ROOT,
+    build: {
+      write: false,
+      lib: { entry: join(ROOT, 'src', 'app', 'credential.ts'), formats: ['iife'], name: 'RidaloCredential' },
+    },
+  });
+  return output.output[0].code;
+}
+
+/**
+ * Times deriveCredential in a page on the slowed CPU: the first call, as a sign-in makes it, then passwords of
+ * one and of two cipher blocks.
+ */
+async function measureCredential(browser) {
+  const script = await credentialScript();
+  const { context, page } = await slowPhonePage(browser, 'http://localhost');
+  await page.setContent('<!doctype html><title>credential</title>');
+  await page.addScriptTag({ content: script });
+  const { first, times } = await page.evaluate(() => {
+    const derive = window.RidaloCredential.deriveCredential;
+    const timed = (password, email) => {
+      const started = performance.now();
+      derive(password, email);
+      return performance.now() - started;
+    };
+    const passwords = ['ridalo123', 'secret1', 'a much longer pass phrase', 'pässwörd-mit-umlauten'];
+    return {
+      first: timed('first-one', 'first@example.com'),
+      times: Array.from({ length: 20 }, (_, i) => timed(passwords[i % passwords.length], `user${i}@example.com`)),
+    };
+  });
+  await context.close();
+  const verdict = median(times) <= CREDENTIAL_BUDGET_MS ? 'within' : 'OVER';
+  console.log(
+    `credential derivation: ${ms(median(times))} median of ${times.length}, ${ms(Math.max(...times))} slowest, ${ms(first)} the first (CPU ×${CPU_SLOWDOWN}), ${verdict} the ${CREDENTIAL_BUDGET_MS} ms budget`,
+  );
+}
+
+/** How often the function named deriveCredential ran since the coverage counters were last taken. */
+async function derivations(cdp) {
+  const { result } = await cdp.send('Profiler.takePreciseCoverage');
+  return result
+    .flatMap((script) => script.functions)
+    .filter((f) => /^deriveCredential\b/.test(f.functionName))
+    .reduce((sum, f) => sum + f.ranges[0].count, 0);
+}
+
+/**
+ * Counts the derivations during a guest start, a refused sign-in (one, which shows that the count works) and
+ * the start that follows a successful sign-in, which restores it from the stored credential without deriving.
+ */
+async function checkNoDerivationAtStartUp(browser, url) {
+  const { context, page, cdp } = await slowPhonePage(browser, url);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Account', exact: true }).waitFor();
+  const guest = await derivations(cdp);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  const logIn = async (password) => {
+    await page.locator('[data-name="nativeUserNameLoginTextField"]').fill('demo@ridalo.test');
+    await page.locator('[data-name="nativePasswordLoginTextField"]').fill(password);
+    await page.locator('[data-name="logInButton"]').tap();
+  };
+  await logIn('not-the-password');
+  await page.locator('[data-name="signInFailedLabel"]').waitFor();
+  const refused = await derivations(cdp);
+  // The sign-in restarts the app; the new document's functions are counted afresh.
+  const restarted = page.waitForEvent('load');
+  await logIn('ridalo123');
+  await restarted;
+  await page.getByRole('button', { name: 'Garage', exact: true }).waitFor();
+  const restore = await derivations(cdp);
+  await context.close();
+  console.log(
+    `credential derivations: ${guest} during a guest start, ${refused} for a refused sign-in, ${restore} during the start that restores a sign-in`,
   );
 }
 
@@ -393,6 +534,8 @@ if (built) {
       await measureStartUp(browser, service.url);
       await measureDoneToCount(browser, service.url);
       await step('appending a page', () => measureAppend(browser, service.url));
+      await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
+      await step('credential derivation', () => measureCredential(browser));
     } finally {
       await browser?.close();
       await service.stop();
@@ -415,6 +558,20 @@ await step('map and sanitiser', async () => {
     browser = await launchBrowser();
     await measureMap(browser, service.url);
     await measureSanitise(browser, service.url);
+  } finally {
+    await browser?.close();
+    await service.stop();
+  }
+});
+
+await step('derivations at start-up', async () => {
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  run(process.execPath, [vite, 'build', '--mode', 'production', '--minify', 'false', '--outDir', PLAIN_OUT_DIR]);
+  const service = await startService(PLAIN_OUT_DIR);
+  let browser;
+  try {
+    browser = await launchBrowser();
+    await checkNoDerivationAtStartUp(browser, service.url);
   } finally {
     await browser?.close();
     await service.stop();

@@ -5,6 +5,7 @@ import { deriveCredential } from '../src/app/credential';
 import { ServiceError, badRequest } from './errors';
 import { asArray, asObject, booleanValue, has, integerOrNull, textOrNull, type JsonObject } from './input';
 import { ACCOUNT_PLACES, placesOf, readPlaces, replacePlaces, requireZipCentre } from './places';
+import { holdsToken } from './tokens';
 
 export interface AccountRow {
   id: number;
@@ -59,6 +60,8 @@ export interface NewAccount {
   email: string;
   /** null for an account that cannot sign in. */
   password: string | null;
+  /** The credential the app derived, as a registration sends it; without it, it is derived from the password. */
+  credential?: string;
   firstName?: string;
   lastName?: string;
   zipCode?: string;
@@ -83,11 +86,10 @@ export function createAccount(db: Database, account: NewAccount): number {
   }
   const zipCode = account.zipCode ?? DEFAULT_ZIP_CODE;
   const centre = requireZipCentre(db, zipCode);
-  const salt = account.password === null ? null : randomBytes(16).toString('hex');
-  const hash =
-    salt === null || account.password === null
-      ? null
-      : hashCredential(salt, deriveCredential(account.password, emailKey)).toString('hex');
+  const credential =
+    account.credential ?? (account.password === null ? null : deriveCredential(account.password, emailKey));
+  const salt = credential === null ? null : randomBytes(16).toString('hex');
+  const hash = salt === null || credential === null ? null : hashCredential(salt, credential).toString('hex');
   const create = db.transaction(() => {
     const id = Number(
       db
@@ -148,15 +150,30 @@ export function decodeClientText(bytes: Uint8Array): string | null {
   return text;
 }
 
+/** Replaces the stored credential by a new one, with a fresh salt. */
+export function setCredential(db: Database, id: number, credential: string): void {
+  const salt = randomBytes(16).toString('hex');
+  db.prepare('UPDATE accounts SET credential_salt = ?, credential_hash = ? WHERE id = ?').run(
+    salt,
+    hashCredential(salt, credential).toString('hex'),
+    id,
+  );
+}
+
 const unauthorized = (message: string): ServiceError => new ServiceError(401, message);
 const WRONG_CREDENTIALS = 'The e-mail address or the password is not correct.';
 const DECOY_HASH = Buffer.alloc(32);
 
 /**
  * The account named by `Authorization: Basic base64(NATIVE\<email>:<credential>)`. Every refusal is a 401;
- * the check takes the same steps whether or not the address is known.
+ * the check takes the same steps whether or not the address is known. With `resetTokenAt` (the time now), a
+ * valid reset token of that account stands for its credential too.
  */
-export function authenticate(db: Database, authorization: string | undefined): AccountRow {
+export function authenticate(
+  db: Database,
+  authorization: string | undefined,
+  { resetTokenAt }: { resetTokenAt?: number } = {},
+): AccountRow {
   const match = /^Basic\s+([A-Za-z0-9+/]+={0,2})\s*$/i.exec(authorization ?? '');
   if (!match) throw unauthorized('Please log in.');
   const text = decodeClientText(Buffer.from(match[1], 'base64'));
@@ -170,7 +187,9 @@ export function authenticate(db: Database, authorization: string | undefined): A
     AccountRow | undefined;
   const stored = row?.credential_hash ? Buffer.from(row.credential_hash, 'hex') : DECOY_HASH;
   const given = hashCredential(row?.credential_salt ?? '', credential);
-  const matches = timingSafeEqual(stored, given) && row?.credential_hash != null;
+  const matches =
+    (timingSafeEqual(stored, given) && row?.credential_hash != null) ||
+    (row !== undefined && resetTokenAt !== undefined && holdsToken(db, row.id, credential, 'reset', resetTokenAt));
   if (!row || !matches || domain !== 'NATIVE') throw unauthorized(WRONG_CREDENTIALS);
   if (!row.verified) throw unauthorized('Please confirm your e-mail address first: follow the link we sent you.');
   return row;

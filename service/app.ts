@@ -9,7 +9,18 @@ import { accountJson, authenticate, createAccount, updateAccount, type Account, 
 import { ServiceError, badRequest, errorBody, notFound } from './errors';
 import { asObject, integerOrNull, textOrNull, type JsonObject } from './input';
 import { fixedValues, makes, models, styles } from './lists';
+import { mailPage } from './mailPages';
 import { drawVehicle, parsePictureName, pictureAsPng } from './pictures';
+import {
+  changeCredential,
+  confirm,
+  followResetLink,
+  register,
+  requestReset,
+  unverifiedAccount,
+  type Mail,
+  type MailContext,
+} from './registration';
 import { searchVehicles } from './search';
 import {
   createVehicle,
@@ -20,12 +31,15 @@ import {
   vehicleJson,
   type VehicleJson,
 } from './vehicles';
+import { decodeVin } from './vin';
 
 export interface ServiceOptions {
   db: Database;
   now?: () => Date;
   /** Folder of uploaded files; pictures found in its "vehicles" folder are served as they are. */
   files?: string;
+  /** Called for every mail sent, after it is put in the outbox (the server prints it). */
+  onMail?: (mail: Mail) => void;
 }
 
 export interface NewAccountInput {
@@ -47,7 +61,8 @@ export interface LocalService {
   addAccount(account: NewAccountInput): Account;
   /** Analytics events received, oldest first. */
   events(): StoredEvent[];
-  outbox: Array<{ to: string; subject: string; body: string }>;
+  /** Mails sent (confirmation and reset links), oldest first. */
+  outbox: Mail[];
 }
 
 type Env = { Variables: { account: AccountRow } };
@@ -71,7 +86,10 @@ const SEED_PICTURE_FOLDER = development.S3_VEHICLE_IMAGE_URL;
 const SEED_PICTURE_FOLDER_PATH = new URL(SEED_PICTURE_FOLDER).pathname;
 
 /** Paths this service answers; the rest of an origin belongs to the app. */
-export const SERVICE_PATHS = /^\/(v1|s3|dev)(\/|\?|$)/;
+export const SERVICE_PATHS = /^\/(v1|s3|dev|mail)(\/|\?|$)/;
+
+/** The one resource that a reset token signs in to, in place of the credential. */
+const CREDENTIALS_PATH = '/v1/users/current/credentials/NATIVE';
 
 const list = <T>(resultList: T[], totalCount = resultList.length) => ({ resultList, totalCount });
 
@@ -104,7 +122,17 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-export function createService({ db, now = () => new Date(), files }: ServiceOptions): LocalService {
+export function createService({ db, now = () => new Date(), files, onMail }: ServiceOptions): LocalService {
+  const outbox: Mail[] = [];
+  const mailFrom = (c: Context): MailContext => ({
+    origin: new URL(c.req.url).origin,
+    now: now().getTime(),
+    send: (mail) => {
+      outbox.push(mail);
+      onMail?.(mail);
+    },
+  });
+
   const storedEvents = (): StoredEvent[] =>
     (db.prepare('SELECT id, body FROM events ORDER BY id').all() as Array<{ id: number; body: string }>).map((row) => ({
       ...(JSON.parse(row.body) as Record<string, unknown>),
@@ -142,7 +170,8 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
   });
   // No WWW-Authenticate on the 401: a browser would answer it with its own sign-in dialog.
   const signedIn = async (c: Context<Env>, next: () => Promise<void>): Promise<void> => {
-    c.set('account', authenticate(db, c.req.header('Authorization')));
+    const resetTokenAt = c.req.method === 'PUT' && c.req.path === CREDENTIALS_PATH ? now().getTime() : undefined;
+    c.set('account', authenticate(db, c.req.header('Authorization'), { resetTokenAt }));
     await next();
   };
   api.use('/users/current', signedIn);
@@ -154,6 +183,20 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
     updateAccount(db, id, await readBody(c));
     return c.json(accountJson(db, id));
   });
+
+  api.put('/users/current/credentials/NATIVE', async (c) => {
+    changeCredential(db, c.get('account'), await readBody(c));
+    return c.body(null, 204);
+  });
+
+  api.post('/native_users/registrations', async (c) => c.json(register(db, await readBody(c), mailFrom(c)), 201));
+  api.post('/native_users/forgotten_pwd', async (c) => {
+    requestReset(db, await readBody(c), mailFrom(c));
+    return c.body(null, 204);
+  });
+  api.get('/native_users/unverified', (c) =>
+    c.json(unverifiedAccount(db, c.req.query('emailAddress'), now().getTime())),
+  );
 
   api.get('/users/current/vehicles', (c) => {
     const limit = integerOrNull(c.req.query('limit'), 'limit') ?? 0;
@@ -178,6 +221,8 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
   );
 
   api.get('/vehicles/:id{[0-9]+}', (c) => c.json(vehicleJson(db, pathId(c, 'id'))));
+  // Anyone may decode a VIN: the answer is the catalogue's vehicle, never a stored one.
+  api.get('/vehicles/vin/:vin', (c) => c.json(decodeVin(db, c.req.param('vin'), now().getFullYear() + 1)));
   api.get('/images', (c) => {
     const vehicleId = integerOrNull(c.req.query('vehicleId'), 'vehicleId');
     if (vehicleId === null) throw badRequest('vehicleId is needed.');
@@ -244,7 +289,33 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
     throw notFound('There is no such picture.');
   });
 
+  // The mailed links, opened in a browser: no gateway headers come with them.
+  app.get('/mail/confirm/:token', (c) =>
+    confirm(db, c.req.param('token'), now().getTime())
+      ? c.html(
+          mailPage(
+            'Email confirmed',
+            'Your email address is confirmed. Go back to the Ridalo app and tap “I have confirmed my email”.',
+          ),
+        )
+      : c.html(mailPage('Link not valid', 'This link has expired or has already been used.'), 410),
+  );
+  app.get('/mail/reset/:token', (c) =>
+    followResetLink(db, c.req.param('token'), now().getTime())
+      ? c.html(
+          mailPage(
+            'Email verified',
+            'Go back to the Ridalo app within 30 minutes and tap “I have verified my email” to choose a new password.',
+          ),
+        )
+      : c.html(
+          mailPage('Link not valid', 'This link has expired or has already been used. Ask for a new one in the app.'),
+          410,
+        ),
+  );
+
   app.get('/dev/events', (c) => c.json(list(storedEvents())));
+  app.get('/dev/outbox', (c) => c.json(list(outbox)));
   app.notFound((c) => c.json(errorBody(404, 'There is nothing at this address.'), 404));
   app.onError(handleError);
 
@@ -254,6 +325,6 @@ export function createService({ db, now = () => new Date(), files }: ServiceOpti
     db,
     addAccount: (account) => accountJson(db, createAccount(db, account)),
     events: storedEvents,
-    outbox: [],
+    outbox,
   };
 }

@@ -1,7 +1,7 @@
 /** Opens the service's SQLite database, creating the schema and seeding it when it is empty. */
 import { readFileSync } from 'node:fs';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { seedDatabase } from './seed';
+import { seedDatabase, seedPatternsOfCatalogue } from './seed';
 import { milesBetween } from './zipCodes';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
@@ -18,5 +18,7 @@ export function openDatabase(file: string): Database {
   db.exec(SCHEMA);
   const empty = (db.prepare('SELECT count(*) AS count FROM makes').get() as { count: number }).count === 0;
   if (empty) seedDatabase(db);
+  // A database seeded before the VIN decoder existed gets its patterns now; its vehicles keep their VINs.
+  else if (!db.prepare('SELECT 1 FROM vin_patterns LIMIT 1').get()) seedPatternsOfCatalogue(db);
   return db;
 }

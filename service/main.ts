@@ -12,8 +12,10 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { SERVICE_PATHS, createService } from './app';
+import { printMail } from './registration';
 import { openDatabase } from './db';
 import { demoAccountsText } from './seed';
+import { demoVinsText } from './vin';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,7 +50,7 @@ async function startDevServer(): Promise<void> {
 
 function startServer(): void {
   const db = openDatabase(dbFile);
-  const service = createService({ db, files: join(dirname(dbFile), 'files') });
+  const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail });
   // serveStatic wants a root relative to the working directory.
   const dist = relative(process.cwd(), appDir) || '.';
   const app = new Hono();
@@ -59,6 +61,7 @@ function startServer(): void {
   const server = serve({ fetch: app.fetch, port }, (info) => {
     console.log(`Ridalo local service and app on http://localhost:${info.port} (database ${dbFile})`);
     console.log(demoAccountsText());
+    console.log(demoVinsText(db));
   });
   const stop = (): void => {
     server.close();

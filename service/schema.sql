@@ -48,6 +48,17 @@ CREATE TABLE IF NOT EXISTS styles (
 );
 CREATE INDEX IF NOT EXISTS styles_by_model ON styles (model_id);
 
+-- What places 4 to 8 of a VIN say within a make: a model, and a style unless style_id is NULL. Place 7 is written
+-- "*": its character only tells the model year's cycle.
+CREATE TABLE IF NOT EXISTS vin_patterns (
+  id INTEGER PRIMARY KEY,
+  make_id INTEGER NOT NULL REFERENCES makes (id),
+  model_id INTEGER NOT NULL REFERENCES models (id),
+  style_id INTEGER REFERENCES styles (id),
+  pattern TEXT NOT NULL,
+  UNIQUE (make_id, pattern)
+);
+
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
   uuid TEXT NOT NULL UNIQUE,
@@ -65,6 +76,20 @@ CREATE TABLE IF NOT EXISTS accounts (
   primary_location_id INTEGER,
   devices TEXT NOT NULL DEFAULT '[]'
 );
+
+-- The secrets of mailed links and password resets, each usable once; only their SHA-256 is kept.
+-- purpose: 'confirm' (the mailed confirmation link), 'reset-link' (the mailed reset link), 'reset-lookup' (the one
+-- look-up of the reset token that a followed reset link allows; no secret), 'reset' (the reset token, which stands
+-- for the credential when the password is set anew).
+CREATE TABLE IF NOT EXISTS account_tokens (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  token_hash TEXT UNIQUE,
+  -- milliseconds since 1970
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS account_tokens_by_account ON account_tokens (account_id, purpose);
 
 CREATE TABLE IF NOT EXISTS account_locations (
   id INTEGER PRIMARY KEY,

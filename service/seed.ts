@@ -10,6 +10,7 @@ import { createAccount } from './accounts';
 import { CATALOGUE, LOOKUP_LISTS, type CatalogueModel, type CatalogueStyle } from './catalogue';
 import { VEHICLE_PLACES, replacePlaces, type Place } from './places';
 import { catalogueAttributes, replaceAttributes, type Attribute } from './vehicles';
+import { VIN_CHARACTERS, composeVin, seedVinPatterns, wmiFor } from './vin';
 import { ZIP_CODES, type ZipCode } from './zipCodes';
 
 export interface DemoAccount {
@@ -61,6 +62,7 @@ export const UNLISTED_VEHICLE_COUNT = 40;
 const SELLER_COUNT = 24;
 export const FIRST_VEHICLE_ID = 1001;
 const SEED = 0x5eed2026;
+const VIN_PATTERN_SEED = 0x7e1c1e;
 /** The year the seeded vehicles are listed in: their newest model year, and the base of ages and mileages. */
 export const SEED_YEAR = 2026;
 
@@ -166,35 +168,15 @@ const REMARKS = [
 
 const TRIMS = ['Sport Package', 'Limited', 'Touring', 'Technology Package', 'Cold Weather Package', 'Premium Audio'];
 
-/** The World Manufacturer Identifier's first character for each country of manufacture. */
-const VIN_REGION: Record<string, string> = {
-  USA: '1',
-  CANADA: '2',
-  MEXICO: '3',
-  JAPAN: 'J',
-  KOREA: 'K',
-  GERMANY: 'W',
-  UK: 'S',
-  SWEDEN: 'Y',
-};
-const VIN_CHARACTERS = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
-const VIN_YEAR_CODES = 'ABCDEFGHJKLMNPRSTVWXY123456789';
-const VIN_VALUES: Record<string, number> = Object.fromEntries(
-  [...'ABCDEFGHJKLMNPRSTUVWXYZ'].map((letter, i) => [
-    letter,
-    [1, 2, 3, 4, 5, 6, 7, 8, 1, 2, 3, 4, 5, 7, 9, 2, 3, 4, 5, 6, 7, 8, 9][i],
-  ]),
-);
-const VIN_WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
-
-/** A VIN with a valid check digit and the model year's code in place 10. */
-function makeVin(dice: Dice, madeIn: string, year: number): string {
-  const vin = Array.from({ length: 17 }, () => dice.pick([...VIN_CHARACTERS]));
-  vin[0] = VIN_REGION[madeIn] ?? '1';
-  vin[9] = VIN_YEAR_CODES[(year - 1980) % 30];
-  const sum = vin.reduce((total, char, i) => total + (VIN_VALUES[char] ?? Number(char)) * VIN_WEIGHTS[i], 0);
-  vin[8] = sum % 11 === 10 ? 'X' : String(sum % 11);
-  return vin.join('');
+/**
+ * A VIN that decodes to the choice and the year: its maker's identifier, the style's pattern, the year's codes and
+ * a random serial. It draws as many dice as it always has, so that every other seeded value stays the same.
+ */
+function makeVin(dice: Dice, choice: CatalogueChoice, year: number, patterns: ReadonlyMap<number, string>): string {
+  const drawn = Array.from({ length: 17 }, () => dice.pick([...VIN_CHARACTERS]));
+  const wmi = wmiFor(choice.makeName, choice.model.madeIn);
+  const pattern = patterns.get(choice.styleId)!;
+  return composeVin(wmi, pattern, year, drawn.slice(10).join(''), VIN_CHARACTERS.indexOf(drawn[6]!));
 }
 
 interface CatalogueChoice {
@@ -263,6 +245,21 @@ function seedCatalogue(db: Database): CatalogueChoice[] {
   return choices;
 }
 
+/** The VIN patterns, from a generator of their own: the main one draws exactly what it drew before they existed. */
+function seedPatterns(db: Database, choices: ReadonlyArray<Omit<CatalogueChoice, 'model' | 'style' | 'makeName'>>) {
+  return seedVinPatterns(db, choices, seededRandom(VIN_PATTERN_SEED));
+}
+
+/** The VIN patterns of a catalogue seeded earlier, the same as a new seed makes (its styles in the same order). */
+export function seedPatternsOfCatalogue(db: Database): void {
+  const styles = db
+    .prepare(
+      'SELECT md.make_id AS makeId, s.model_id AS modelId, s.id AS styleId FROM styles s JOIN models md ON md.id = s.model_id ORDER BY s.id',
+    )
+    .all() as Array<{ makeId: number; modelId: number; styleId: number }>;
+  db.transaction(() => seedPatterns(db, styles))();
+}
+
 interface VehicleSpec {
   choice: CatalogueChoice;
   year: number;
@@ -287,6 +284,7 @@ class VehicleSeeder {
     private readonly db: Database,
     private readonly dice: Dice,
     private readonly currentYear: number,
+    private readonly vinPatterns: ReadonlyMap<number, string>,
   ) {
     this.insert = db.prepare(
       `INSERT INTO vehicles (id, uuid, user_id, make_id, model_id, style_id, make_name, model_name, style_name, year,
@@ -406,7 +404,7 @@ class VehicleSeeder {
       condition,
       description: REMARKS.filter(() => this.dice.chance(0.22)).join(' ') || null,
       rating: this.dice.int(6, 10) / 2,
-      vin: makeVin(this.dice, choice.model.madeIn, year),
+      vin: makeVin(this.dice, choice, year, this.vinPatterns),
       listed: spec.listed ? 1 : 0,
       zipCode: spec.zip?.zipCode ?? null,
       cleanTitle: (spec.cleanTitle ?? this.dice.chance(0.86)) ? 'true' : 'false',
@@ -450,6 +448,7 @@ export function seedDatabase(db: Database): void {
   db.transaction(() => {
     seedLookups(db);
     const choices = seedCatalogue(db);
+    const vinPatterns = seedPatterns(db, choices);
     const [demoId, buyerId] = DEMO_ACCOUNTS.map((account) => createAccount(db, { ...account, uuid: dice.uuid() }));
     const sellerIds = Array.from({ length: SELLER_COUNT }, (_, i) => {
       const firstName = FIRST_NAMES[i % FIRST_NAMES.length];
@@ -465,7 +464,7 @@ export function seedDatabase(db: Database): void {
       });
     });
 
-    const seeder = new VehicleSeeder(db, dice, currentYear);
+    const seeder = new VehicleSeeder(db, dice, currentYear, vinPatterns);
     const home = ZIP_CODES.find((zip) => zip.zipCode === '97201') ?? null;
     const demoListed = seeder.add({
       choice: findChoice(choices, 'Subaru', 'Outback', 'Premium'),

@@ -274,7 +274,7 @@ const COLUMNS: ReadonlyArray<
 ];
 
 /** Display texts for attributes sent without one: the lookup lists, "N MPG", or the code itself. */
-function displayValueOf(db: Database, typeCode: string, valueCode: string, sent: string | null): string {
+export function displayValueOf(db: Database, typeCode: string, valueCode: string, sent: string | null): string {
   const listed = db
     .prepare('SELECT display_value FROM fixed_values WHERE type_code = ? AND code = ?')
     .get(typeCode, valueCode) as { display_value: string } | undefined;
@@ -327,7 +327,11 @@ export function replaceAttributes(db: Database, vehicleId: number, attributes: A
     insert.run(vehicleId, attribute.typeCode, attribute.valueCode, attribute.displayValue);
 }
 
-/** Applies the stored members present in the body; returns nothing, the caller reads the vehicle back. */
+/**
+ * Applies the stored members present in the body; returns nothing, the caller reads the vehicle back. A body
+ * without attributes, or with an empty list of them, and with a catalogue style gives the vehicle the style's
+ * attributes, which the search filters on: the app's vehicle form always sends an empty list.
+ */
 function writeVehicle(db: Database, vehicleId: number, body: JsonObject): void {
   const changes = COLUMNS.filter(([member]) => has(body, member)).map(
     ([member, column, read]) => [column, read(body[member], member)] as const,
@@ -336,7 +340,9 @@ function writeVehicle(db: Database, vehicleId: number, body: JsonObject): void {
   const places = has(body, 'locations') ? readPlaces(db, body.locations ?? [], 'locations') : null;
   for (const [column, value] of changes)
     db.prepare(`UPDATE vehicles SET ${column} = ? WHERE id = ?`).run(value, vehicleId);
-  if (attributes) replaceAttributes(db, vehicleId, attributes);
+  const styleId = has(body, 'styleId') ? integerOrNull(body.styleId, 'styleId') : null;
+  if (attributes?.length === 0 && styleId !== null) replaceAttributes(db, vehicleId, catalogueAttributes(db, styleId));
+  else if (attributes) replaceAttributes(db, vehicleId, attributes);
   if (places) {
     const [primaryId] = replacePlaces(db, VEHICLE_PLACES, vehicleId, places);
     db.prepare('UPDATE vehicles SET primary_location_id = ? WHERE id = ?').run(primaryId ?? null, vehicleId);
@@ -373,8 +379,7 @@ function requireBasics(body: JsonObject): void {
 }
 
 /**
- * A new vehicle of the account. Without attributes in the body, a catalogue style gives the vehicle the
- * attributes that the search filters on.
+ * A new vehicle of the account; without attributes in the body, a catalogue style gives it the style's.
  */
 export function createVehicle(
   db: Database,
@@ -388,9 +393,11 @@ export function createVehicle(
         .prepare('INSERT INTO vehicles (uuid, user_id, zip_code) VALUES (?, ?, ?)')
         .run(randomUUID(), account.id, account.zipCode).lastInsertRowid,
     );
-    writeVehicle(db, vehicleId, body);
-    const styleId = integerOrNull(body.styleId, 'styleId');
-    if (body.attributes == null && styleId !== null) replaceAttributes(db, vehicleId, catalogueAttributes(db, styleId));
+    writeVehicle(
+      db,
+      vehicleId,
+      has(body, 'attributes') && body.attributes !== null ? body : { ...body, attributes: [] },
+    );
     return vehicleId;
   })();
   return vehicleJson(db, id);

@@ -5,7 +5,9 @@ import { getRequestListener } from '@hono/node-server';
 import type { Plugin } from 'vite';
 import { SERVICE_PATHS, createService } from './app';
 import { openDatabase } from './db';
+import { printMail } from './registration';
 import { demoAccountsText } from './seed';
+import { demoVinsText } from './vin';
 
 export const RIDALO_SERVICE_PLUGIN_NAME = 'ridalo-service';
 
@@ -20,13 +22,13 @@ export function ridaloService(options: { dbFile?: string } = {}): Plugin {
       const dbFile = options.dbFile ?? resolve(server.config.root, '.data', 'ridalo.sqlite');
       mkdirSync(dirname(dbFile), { recursive: true });
       const db = openDatabase(dbFile);
-      const service = createService({ db, files: join(dirname(dbFile), 'files') });
+      const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail });
       const listener = getRequestListener(service.fetch);
       server.middlewares.use((req, res, next) => {
         if (SERVICE_PATHS.test(req.url ?? '')) void listener(req, res);
         else next();
       });
-      server.httpServer?.once('listening', () => console.log(demoAccountsText()));
+      server.httpServer?.once('listening', () => console.log(`${demoAccountsText()}\n${demoVinsText(db)}`));
       server.httpServer?.once('close', () => db.close());
     },
   };

@@ -12,7 +12,9 @@ import {
   FakeBrowser,
   FakeGeolocation,
   FakeNetwork,
+  FakePush,
   FakeShell,
+  FakeVinScanner,
   MapKeyValueStore,
   MapSecureStore,
   type PositionAnswer,
@@ -29,10 +31,13 @@ export interface RecordedRequest {
 }
 
 /**
- * Lets a test answer a request itself: a Response (or one to come), 'hang' (never answers), or undefined to
- * pass it on.
+ * Lets a test answer a request itself: a Response (or a promise of one), 'hang' (never answers), or undefined
+ * to pass it on. `pass` hands the request to the service, so that a test can hold back the service's answer.
  */
-export type Interceptor = (request: RecordedRequest) => Response | Promise<Response> | 'hang' | undefined;
+export type Interceptor = (
+  request: RecordedRequest,
+  pass: () => Promise<Response>,
+) => Response | Promise<Response> | 'hang' | undefined;
 
 export interface TestAppOptions {
   kv?: Map<string, string> | Record<string, string>;
@@ -44,6 +49,8 @@ export interface TestAppOptions {
   service?: LocalService;
   /** Answers requests before the service sees them, from the very first request. */
   interceptor?: Interceptor;
+  /** The phone's push id; none by default, as in a browser. */
+  pushId?: string | null;
 }
 
 const toMap = (m: Map<string, string> | Record<string, string> | undefined) =>
@@ -65,7 +72,10 @@ export class TestApp {
   readonly network: FakeNetwork;
   readonly geolocation: FakeGeolocation;
   readonly browser = new FakeBrowser();
+  readonly push: FakePush;
   readonly shell: FakeShell;
+  /** The VIN scanner; a test sets what it answers (`t.scanner.answer = { text }`). */
+  readonly scanner = new FakeVinScanner();
   splashHidden = false;
   interceptor: Interceptor | null = null;
   private restarting: Promise<void> | null = null;
@@ -79,6 +89,7 @@ export class TestApp {
     this.secure = toMap(options.secure);
     this.network = new FakeNetwork(options.network ?? 'wifi');
     this.geolocation = new FakeGeolocation(options.position ?? { latitude: 45.52, longitude: -122.68 }, this.clock);
+    this.push = new FakePush(options.pushId ?? null);
     this.shell = new FakeShell(() => {
       this.restarting = this.start();
     });
@@ -96,12 +107,13 @@ export class TestApp {
       body: typeof init.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined,
     };
     this.requests.push(recorded);
-    const intercepted = this.interceptor?.(recorded);
+    const pass = () => this.service.fetch(new Request(input, init));
+    const intercepted = this.interceptor?.(recorded, pass);
     if (intercepted === 'hang') {
       return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
     }
     if (intercepted) return Promise.resolve(intercepted);
-    return this.service.fetch(new Request(input, init));
+    return pass();
   };
 
   /** A fresh run of the application that keeps only the stores (and the service). */
@@ -116,6 +128,8 @@ export class TestApp {
       shell: this.shell,
       geolocation: this.geolocation,
       browser: this.browser,
+      push: this.push,
+      vinScanner: this.scanner,
       randomUUID: () => crypto.randomUUID(),
     };
     this.app = new Application({ platform, clock: this.clock });

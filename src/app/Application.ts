@@ -9,6 +9,7 @@ import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
 import { BuyingController } from './controller/BuyingController';
 import { NavigationController } from './controller/NavigationController';
+import { SellingController } from './controller/SellingController';
 import { ToolsController } from './controller/ToolsController';
 import { ServiceClient } from './ServiceClient';
 import { resources } from './resources';
@@ -17,6 +18,7 @@ import { hasStoredSignIn, readStoredSignIn, storedAuthorization } from './stored
 import { ListRegistry } from './store/registry';
 import { SCREENS } from './view/screens';
 import { RidaloToolBar } from './view/shell/RidaloToolBar';
+import { installVINBarcodeScanner, type Plugins } from './VINBarcodeScanner';
 
 export type Phase = 'starting' | 'offline' | 'running';
 
@@ -38,6 +40,7 @@ export class Application implements AppContext {
   readonly lists: ListRegistry;
   readonly toolbar = new RidaloToolBar();
   readonly controllers: Controllers;
+  readonly plugins: Plugins = {};
   /** starting (restore outstanding), offline (the offline page replaces everything), or running. */
   readonly phase = ref<Phase>('starting');
   readonly logLines: string[] = [];
@@ -55,11 +58,13 @@ export class Application implements AppContext {
       (name) => this.log('No screen ' + name + ' in this build'),
     );
     this.lists = new ListRegistry(this.service);
+    installVINBarcodeScanner(this.plugins, options.platform.vinScanner, (line) => this.log(line));
     this.controllers = {
       analytics: new AnalyticsController(this),
       navigation: new NavigationController(this),
       accounts: new AccountsController(this),
       buying: new BuyingController(this),
+      selling: new SellingController(this),
       tools: new ToolsController(this),
     };
     for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());
@@ -131,14 +136,17 @@ export class Application implements AppContext {
     }
   }
 
-  /** A UUID for `uuid` only when the key is absent; an unreadable store gets a fresh one for this run. */
+  /**
+   * A UUID for `uuid` only when the key is absent. A read that fails says nothing about the key, so it
+   * writes nothing: the device's analytics identity must survive a passing store fault.
+   */
   private async ensureDeviceId(): Promise<void> {
     const { kv, randomUUID } = this.platform;
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = await kv.get('uuid');
     } catch {
-      stored = null;
+      return;
     }
     if (stored === null) await this.storeQuietly('uuid', randomUUID());
   }
@@ -164,6 +172,7 @@ export class Application implements AppContext {
     state.CurrentUser = user;
     const uuid = user.get('uuid');
     if (uuid) await this.storeQuietly('uuid', String(uuid));
+    void controllers.accounts.autoRegisterDevice();
     controllers.accounts.autoAcceptSpecialOffer();
     this.buildShell();
     // Only the VIN screen's advice depends on it.

@@ -26,8 +26,12 @@ export class ServiceClient {
 
   constructor(private readonly http: Http) {}
 
-  /** Installs or removes the Authorization value sent with every later service request (and nowhere else). */
+  /**
+   * Installs or removes the Authorization value sent with every later service request (and nowhere else).
+   * The account resource follows it, so that it never sends an older value than the other resources.
+   */
   setDefaultAuthorization(value: string | null): void {
+    this.accountAuthorization = value;
     this.http.defaultHeadersScope = serviceRoot();
     if (value === null) delete this.http.defaultHeaders.Authorization;
     else this.http.defaultHeaders.Authorization = value;

@@ -9,8 +9,10 @@ import type { AccountsController } from './controller/AccountsController';
 import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
 import type { NavigationController } from './controller/NavigationController';
+import type { SellingController } from './controller/SellingController';
 import type { ToolsController } from './controller/ToolsController';
 import type { RidaloToolBar } from './view/shell/RidaloToolBar';
+import type { Plugins } from './VINBarcodeScanner';
 
 /** The phone's services as the application uses them: its key-value store remembers what it has seen. */
 export type AppPlatform = Omit<Platform, 'kv'> & { readonly kv: RememberingStore };
@@ -20,6 +22,7 @@ export interface Controllers {
   navigation: NavigationController;
   accounts: AccountsController;
   buying: BuyingController;
+  selling: SellingController;
   tools: ToolsController;
 }
 
@@ -34,6 +37,8 @@ export interface AppContext {
   /** The tool bar under the stack, whose "More" button some screens flash. */
   readonly toolbar: RidaloToolBar;
   readonly controllers: Controllers;
+  /** The phone bridge's plug-ins that the app installed at start-up. */
+  readonly plugins: Plugins;
   /** The diagnostic log: free-text lines, never a password, credential or token. */
   log(line: string): void;
   /** The full restart: a fresh run that keeps only the stores. */

@@ -20,13 +20,26 @@ export class GlobalState {
   SharableSearch: unknown = null;
   /** Why the selling-terms screen was opened. */
   action: string | null = null;
+  /** Accounts whose selling terms were accepted in this run, by id. */
+  private readonly termsAccepted = new Set<string>();
 
   get CurrentUser(): User | null {
     return this.currentUser.value;
   }
 
+  /**
+   * An account answer that was on its way while the terms were accepted still says they were not; the
+   * terms are never declined once accepted, so such an answer cannot take the acceptance back.
+   */
   set CurrentUser(user: User | null) {
+    if (user && this.termsAccepted.has(String(user.id))) user.values.acceptedTerms = true;
     this.currentUser.value = user;
+  }
+
+  /** Marks the account's selling terms accepted, for the rest of the run. */
+  acceptTerms(user: User): void {
+    user.set('acceptedTerms', true);
+    this.termsAccepted.add(String(user.id));
   }
 }
 

@@ -89,6 +89,39 @@ export interface InAppBrowser {
   open(address: string): void;
 }
 
+/** A notification as the push client delivers it; of `extras`, only `conversationId` is read. */
+export interface PushNotification {
+  message?: string;
+  extras?: Record<string, string>;
+}
+
+/** The push service's client on the phone: its push id and alias, notifications, the application badge. */
+export interface PushClient {
+  /** This phone's push id, or null when none is available. */
+  pushId(): Promise<string | null>;
+  /** The phone is addressed under this alias from now on; resolves once the client confirms. */
+  setAlias(alias: string): Promise<void>;
+  /** The notification whose opening started the application, if any. */
+  incoming(): Promise<PushNotification | null>;
+  /** Every notification that arrives while the application runs. */
+  onArrival(handler: (notification: PushNotification) => void): void;
+  resetBadge(): void;
+  setBadge(count: number): void;
+}
+
+/** What the VIN barcode scanner answers: backed out, or the raw text read and the VIN found in it. */
+export interface VinScanResult {
+  cancelled: boolean;
+  /** The 17-character VIN in the raw text, or empty when it holds none. */
+  VINCode: string;
+  text: string;
+}
+
+/** The phone's VIN barcode scanner; it answers once, and rejects when it cannot scan. */
+export interface VinScanner {
+  scan(): Promise<VinScanResult>;
+}
+
 export interface Platform {
   fetch: FetchFn;
   network: Network;
@@ -99,6 +132,8 @@ export interface Platform {
   shell: AppShell;
   geolocation: Geolocation;
   browser: InAppBrowser;
+  push: PushClient;
+  vinScanner: VinScanner;
   randomUUID: () => string;
 }
 

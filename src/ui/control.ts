@@ -42,3 +42,8 @@ export function createControl(name: string, init: Partial<Omit<Control, 'name'>>
     ...init,
   }) as Control;
 }
+
+/** What the user typed, recorded by the renderer before it reports the change. */
+export function recordInput(control: Control, value: string): void {
+  control.value = value;
+}

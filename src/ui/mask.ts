@@ -11,4 +11,12 @@ export class Mask {
   hide(): void {
     this.text.value = null;
   }
+
+  /** Resolves once the mask can have been drawn, so that work which holds the main thread runs under it. */
+  drawn(): Promise<void> {
+    return new Promise((resolve) => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+      else setTimeout(resolve, 0);
+    });
+  }
 }

@@ -144,7 +144,7 @@ describe('"Home"', () => {
     );
   });
 
-  it('as a guest whose stored credential is refused forgets the e-mail and credential and keeps the domain', async () => {
+  it('as a guest whose stored credential is refused forgets the e-mail and credential, keeps the domain and asks to sign in', async () => {
     const stores = signedInStores(BUYER);
     stores.secure.set('pwHash', 'no-longer-valid');
     const t = await createTestApp(stores);
@@ -152,6 +152,7 @@ describe('"Home"', () => {
     expect(t.kv.get('email')).toBe(BUYER.email);
     await t.tap('ridalotoolbar', 'myridalobutton');
     expect(t.requestsTo('/users/current', 'GET')).toHaveLength(2);
+    expect(t.nav).toEqual(['myridalo', 'accountunlock']);
     expect(t.kv.has('email')).toBe(false);
     expect(t.secure.has('pwHash')).toBe(false);
     expect(t.kv.get('domain')).toBe('NATIVE');
@@ -160,6 +161,30 @@ describe('"Home"', () => {
     expect(t.nav).toEqual(['myridalo']);
     expect(t.requestsTo('/users/current', 'GET')).toHaveLength(2);
   });
+
+  it.each([
+    ['the e-mail', 'kv', 'email', 'secure', 'pwHash'],
+    ['the credential', 'secure', 'pwHash', 'kv', 'email'],
+  ] as const)(
+    'after a refused credential, a failing removal of %s still removes the other key and asks to sign in',
+    async (_case, failingStore, failingKey, otherStore, otherKey) => {
+      class StuckKey extends Map<string, string> {
+        override delete(key: string): boolean {
+          if (key === failingKey) throw new Error('Store unavailable');
+          return super.delete(key);
+        }
+      }
+      const stores = signedInStores(BUYER);
+      stores.secure.set('pwHash', 'no-longer-valid');
+      const t = await createTestApp({
+        ...stores,
+        [failingStore]: new StuckKey(stores[failingStore]),
+      });
+      await t.tap('ridalotoolbar', 'myridalobutton');
+      expect(t[otherStore].has(otherKey)).toBe(false);
+      expect(t.nav).toEqual(['myridalo', 'accountunlock']);
+    },
+  );
 
   it('as a guest whose stored credential is accepted signs in, pushes a second home, and later requests carry it', async () => {
     let refuse = true;

@@ -124,6 +124,20 @@ describe('the sign-in restore', () => {
     expect(t.app.state.CurrentUser).toBeNull();
   });
 
+  it('keeps the stored device id when the store fails to read it at start', async () => {
+    let failing = true;
+    class FlakyStore extends Map<string, string> {
+      override get(key: string): string | undefined {
+        if (failing && key === 'uuid') throw new Error('Invalid data');
+        return super.get(key);
+      }
+    }
+    const t = await createTestApp({ kv: new FlakyStore([['uuid', 'device-1']]) });
+    failing = false;
+    expect(t.nav).toEqual(['myridalo']);
+    expect(t.kv.get('uuid')).toBe('device-1');
+  });
+
   it('sends Authorization and the gateway headers to the service only, never to other hosts', async () => {
     const t = await createTestApp(signedInStores(SELLER));
     await t.app.http.request({ method: 'GET', url: Config.S3_HELP_ROOT_URL + 'myridalo.html', headers: {} });

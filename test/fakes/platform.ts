@@ -5,8 +5,13 @@ import type {
   InAppBrowser,
   KeyValueStore,
   Position,
+  PushClient,
+  PushNotification,
   SecureStore,
+  VinScanner,
+  VinScanResult,
 } from '../../src/platform/ports';
+import { CANCELLED, scannedResult } from '../../src/platform/vinCode';
 import type { Clock } from '../../src/ui/clock';
 
 export class MapKeyValueStore implements KeyValueStore {
@@ -84,5 +89,49 @@ export class FakeBrowser implements InAppBrowser {
   readonly opened: string[] = [];
   open(address: string) {
     this.opened.push(address);
+  }
+}
+
+/** A push client with a fixed push id (null: none), recording the aliases set. */
+export class FakePush implements PushClient {
+  readonly aliases: string[] = [];
+  readonly arrivalHandlers: Array<(notification: PushNotification) => void> = [];
+  badge = 0;
+  constructor(
+    public id: string | null = null,
+    public opening: PushNotification | null = null,
+  ) {}
+  async pushId() {
+    return this.id;
+  }
+  async setAlias(alias: string) {
+    this.aliases.push(alias);
+  }
+  async incoming() {
+    return this.opening;
+  }
+  onArrival(handler: (notification: PushNotification) => void) {
+    this.arrivalHandlers.push(handler);
+  }
+  resetBadge() {
+    this.badge = 0;
+  }
+  setBadge(count: number) {
+    this.badge = count;
+  }
+}
+
+/** What the fake scanner answers: a barcode's raw text, a result as it stands, backing out, or a scanner error. */
+export type ScanAnswer = { text: string } | { result: VinScanResult } | 'cancel' | 'error';
+
+/** A VIN scanner that answers every scan as told and counts the scans. */
+export class FakeVinScanner implements VinScanner {
+  scans = 0;
+  constructor(public answer: ScanAnswer = 'cancel') {}
+  async scan(): Promise<VinScanResult> {
+    this.scans++;
+    if (this.answer === 'error') throw new Error('The scanner is not available');
+    if (this.answer === 'cancel') return { ...CANCELLED };
+    return 'result' in this.answer ? this.answer.result : scannedResult(this.answer.text);
   }
 }

@@ -1,13 +1,86 @@
-import type { Binding } from '../../ui';
-import { isLoggedIn, reloadUserInfo } from '../state';
+import type { Binding, Screen } from '../../ui';
+import { make_basic_auth, validateEmail } from '../../utils';
+import { Config } from '../Config';
+import { deriveCredential } from '../credential';
+import { present } from '../model/Record';
+import { User, type UserData } from '../model/User';
+import { OWN_VEHICLES } from '../model/Vehicle';
+import { resources } from '../resources';
+import { isJsonObject } from '../ServiceClient';
+import { accountFrom, isLoggedIn, reloadUserInfo } from '../state';
+import { DOMAIN, hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
+import type { AccountCreate } from '../view/account/AccountCreate';
+import type { LogIn } from '../view/account/LogIn';
 import { bindingTable, Controller } from './Controller';
 
-export { deriveCredential } from '../credential';
+export { deriveCredential };
 
-/** The account and the personal area of the home screen. */
+/** What a sign-out or a refused sign-in removes; "pwHash" lives in the secure store. */
+const SIGN_IN_KEYS = ['RidaloId', 'FbId', 'email', 'pwHash', 'domain', 'user', 'fName', 'lName', 'returnPage'];
+/** What the reset confirmation removes: the address and the domain stay for the token look-up. */
+const RESET_KEYS = ['RidaloId', 'FbId', 'pwHash', 'user', 'fName', 'lName'];
+
+/** E-mail fields, whose content is lower-cased on every change, key press and loss of focus. */
+const EMAIL_FIELDS = [
+  ['login', 'nativeUserNameLoginTextField'],
+  ['accountcreate', 'nativeUserNameTextField'],
+  ['passwordreset', 'nativePasswordResetLoginTextField'],
+] as const;
+/** Password fields that may not be left empty. */
+const REQUIRED_PASSWORD_FIELDS = [
+  ['accountcreate', 'nativePasswordTextField'],
+  ['accountcreate', 'nativePasswordTextField2'],
+  ['passwordchange', 'nativePasswordTextField'],
+  ['passwordchange', 'nativePasswordTextField2'],
+] as const;
+/** Entry screens whose fields become editable this long after the screen is shown. */
+const ENTRY_SCREENS = ['login', 'accountcreate'] as const;
+const ENTRY_FIELDS_DELAY_MS = 500;
+
+const CREATION_REFUSED_HINT = "Press the 'Reset Password' button to reset your password";
+const MAX_VEHICLES_QUESTION =
+  'You have reached the maximum number of uploaded vehicles. In order to load another vehicle, you must first delete another. Would you like to do that now?';
+
+const fieldText = (screen: Screen, name: string): string => String(screen.control(name).value ?? '');
+
+/** A numeric field's value: a number, or nothing when it holds none. */
+function fieldNumber(screen: Screen, name: string): number | null {
+  const text = fieldText(screen, name).trim();
+  const number = text === '' ? NaN : Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The alert of failed account checks: a heading line, then one indented line per message, in order. */
+export function missingInformationMessage(messages: readonly string[]): string {
+  return ['Please fill in the required Information (*)', ...messages.map((m) => '&nbsp;&nbsp;&nbsp;- ' + m)].join(
+    '<br>',
+  );
+}
+
+/** The device entry of this phone in the account's list. */
+export function deviceEntry(userId: unknown, osName: string, pushId: string): UserData['devices'][number] {
+  return { userId, category: osName === 'Android' ? 'ANDROID' : 'APPLE', identifier: pushId };
+}
+
+/** Sign-in and sign-out, account creation and the password flows, and the account part of the home screen. */
 export class AccountsController extends Controller {
+  /** Requests under way that a second tap must not send again. */
+  private readonly busy = new Set<string>();
+
   bindings(): Binding[] {
-    return bindingTable<AccountsController>(this, [
+    const table = bindingTable<AccountsController>(this, [
+      ['login', 'logInButton', 'tap', 'onLogInButtonTap'],
+      ['login', 'createAccountButton', 'tap', 'onCreateAccountTap'],
+      ['login', 'nativePasswordResetButtonLogin', 'tap', 'onResetPasswordButtonTap'],
+      ['passwordreset', 'nativePasswordResetButton', 'tap', 'onResetMyPasswordButtonTap'],
+      ['passwordresetpending', 'verifiedbutton', 'tap', 'onVerifiedEmailTap'],
+      ['passwordchange', 'nativePasswordChangeButton', 'tap', 'onChangeMyPasswordTap'],
+      ['accountunlock', 'createaccount', 'tap', 'onCreateAccountTap'],
+      ['accountunlock', 'signInButton', 'tap', 'onUseExistingAccountTap'],
+      ['accountcreate', 'nativeCreateAccountButton', 'tap', 'onCreateAccountNativeTap'],
+      ['accountcreate', 'nativePasswordResetButtonCreate', 'tap', 'onResetPasswordButtonTap'],
+      ['accountcreate', 'termsLink', 'tap', 'onTermsLinkTap'],
+      ['accountpending', 'verifiedbutton', 'tap', 'onVerifiedAccountTap'],
       ['myridalo', '', 'show', 'onMyRidaloShow'],
       ['myridalo', 'account-b', 'tap', 'onEditAccountTap'],
       ['myridalo', 'garage-b', 'tap', 'onMyCarsForSaleTap'],
@@ -17,7 +90,34 @@ export class AccountsController extends Controller {
       ['myridalo', 'favourites-b', 'tap', 'onFavouritesTap'],
       ['myridalo', 'terms-b', 'tap', 'onTermsTap'],
       ['myridalo', 'feedback-b', 'tap', 'onFeedbackTap'],
+      ['accountedit', 'accountchangepasswordbutton', 'tap', 'onChangePasswordTap'],
+      ['accountedit', 'accountlogoutbutton', 'tap', 'onLogoutTap'],
+      ['myfavourites', 'findmorevehicles', 'tap', 'onSearchVehicleTap'],
+      ['mysearches', 'searchforvehicles', 'tap', 'onSearchVehicleTap'],
     ]);
+    const fields: Binding[] = [
+      ...EMAIL_FIELDS.flatMap(([screen, control]) =>
+        ['change', 'keypress', 'blur'].map((event) => ({
+          screen,
+          control,
+          event,
+          handler: () => this.lowerCaseField(screen, control),
+        })),
+      ),
+      ...REQUIRED_PASSWORD_FIELDS.map(([screen, control]) => ({
+        screen,
+        control,
+        event: 'blur',
+        handler: () => this.checkPasswordNotEmpty(screen, control),
+      })),
+      ...ENTRY_SCREENS.map((screen) => ({
+        screen,
+        control: '',
+        event: 'show',
+        handler: (shown: unknown) => this.enableEntryFieldsLater(shown as LogIn | AccountCreate),
+      })),
+    ];
+    return [...table, ...fields];
   }
 
   /** Keeps the home screen current: the garage button's label, the messages badge, a fresh account. */
@@ -55,8 +155,28 @@ export class AccountsController extends Controller {
     ui.nav.open('guideme');
   }
 
-  onMyCarsForSaleTap(): void {
-    this.app.ui.nav.open(isLoggedIn(this.app.state) ? 'mycarsforsale' : 'accountunlock');
+  /** The garage, or for an account with no vehicles loaded straight to loading one. */
+  async onMyCarsForSaleTap(): Promise<void> {
+    const { state, lists, ui } = this.app;
+    const user = state.CurrentUser;
+    if (!user) {
+      ui.nav.open('accountunlock');
+      return;
+    }
+    lists.MyVehicles.clearFilter();
+    if (!(await lists.MyVehicles.load())) return;
+    user.set('vehicleCount', lists.MyVehicles.totalCount);
+    if (lists.MyVehicles.totalCount === 0) this.onSellVehicleButtonTap();
+    else ui.nav.push('mycarsforsale');
+  }
+
+  /**
+   * Starts loading a new vehicle on the VIN screen. The load limit that a signed-in account reaches at
+   * MAX_LOAD_VEHICLE_COUNT vehicles is checked with the garage.
+   */
+  onSellVehicleButtonTap(): void {
+    this.app.state.CarRecord.reset();
+    this.app.ui.nav.open('entervin');
   }
 
   onMessagesTap(): void {
@@ -87,9 +207,396 @@ export class AccountsController extends Controller {
 
   /** Accepts the selling terms on the account's behalf after a restore; the answer is not awaited. */
   autoAcceptSpecialOffer(): void {
-    const user = this.app.state.CurrentUser;
+    const { state, service } = this.app;
+    const user = state.CurrentUser;
     if (!user || user.get('acceptedTerms') === true) return;
-    user.set('acceptedTerms', true);
-    void this.app.service.save(user);
+    state.acceptTerms(user);
+    void service.save(user);
+  }
+
+  // ---- form fields ----
+
+  private lowerCaseField(screenName: string, control: string): void {
+    const field = this.app.ui.nav.topmost(screenName)?.control(control);
+    if (field && typeof field.value === 'string') field.value = field.value.toLowerCase();
+  }
+
+  private async checkPasswordNotEmpty(screenName: string, control: string): Promise<void> {
+    const screen = this.app.ui.nav.topmost(screenName);
+    if (screen && fieldText(screen, control) === '')
+      await this.app.ui.dialogs.alert('Error', "Password can't be empty");
+  }
+
+  private enableEntryFieldsLater(screen: LogIn | AccountCreate): void {
+    this.app.ui.clock.setTimeout(() => {
+      for (const name of screen.entryFields) screen.control(name).disabled = false;
+    }, ENTRY_FIELDS_DELAY_MS);
+  }
+
+  /** Runs work that sends a request at most once at a time: a second tap meanwhile does nothing. */
+  private async once(name: string, work: () => Promise<void>): Promise<void> {
+    if (this.busy.has(name)) return;
+    this.busy.add(name);
+    try {
+      await work();
+    } finally {
+      this.busy.delete(name);
+    }
+  }
+
+  // ---- stored keys ----
+
+  /** Removes keys, the credential from the secure store; a key that cannot be removed is left. */
+  private async removeKeys(names: readonly string[]): Promise<void> {
+    const { kv, secure } = this.app.platform;
+    await Promise.all(
+      names.map((name) => (name === 'pwHash' ? secure.remove('pwHash') : kv.remove(name)).catch(() => undefined)),
+    );
+  }
+
+  private async storeSignIn(email: string, pwHash: string): Promise<void> {
+    const { kv, secure } = this.app.platform;
+    await Promise.all([kv.set('email', email), secure.set('pwHash', pwHash), kv.set('domain', DOMAIN)]);
+  }
+
+  // ---- sign-in ----
+
+  async onLogInButtonTap(): Promise<void> {
+    await this.once('login', () => this.logIn());
+  }
+
+  private async logIn(): Promise<void> {
+    const { ui, service, state, platform } = this.app;
+    const screen = ui.nav.topmost('login');
+    if (!screen) return;
+    const failedLabel = screen.control('signInFailedLabel');
+    ui.mask.show('Logging In...');
+    failedLabel.hidden = true;
+    const email = fieldText(screen, 'nativeUserNameLoginTextField');
+    const password = fieldText(screen, 'nativePasswordLoginTextField');
+    await ui.mask.drawn();
+    const pwHash = deriveCredential(password, email);
+    const authorization = make_basic_auth(email, pwHash, DOMAIN);
+    service.accountAuthorization = authorization;
+    const user = accountFrom(await service.get(resources.currentUser));
+    if (!user) {
+      failedLabel.hidden = false;
+      ui.mask.hide();
+      await this.removeKeys(SIGN_IN_KEYS);
+      return;
+    }
+    state.CurrentUser = user;
+    try {
+      await this.storeSignIn(email, pwHash);
+      const uuid = user.get('uuid');
+      if (uuid) await platform.kv.set('uuid', String(uuid));
+    } catch {
+      // The run is signed in all the same; only the next start has to sign in again.
+    }
+    service.setDefaultAuthorization(authorization);
+    void this.autoRegisterDevice();
+    ui.mask.hide();
+    failedLabel.hidden = true;
+    await this.checkForRedirection();
+  }
+
+  /** Continues where a guest was going before sign-in was asked for; without such a place, a full restart. */
+  async checkForRedirection(): Promise<void> {
+    const { kv } = this.app.platform;
+    const returnPage = await kv.get('returnPage').catch(() => null);
+    if (returnPage === null) {
+      this.app.restart();
+      return;
+    }
+    await this.removeKeys(['returnPage']);
+    if (returnPage === 'LoadVehicleSuccess') await this.saveParkedVehicle();
+    else if (returnPage === 'saveSearch') await this.reopenParkedSearch();
+    else this.app.restart();
+  }
+
+  /** The vehicle a guest entered before signing in: saved now, unless the account is at its limit. */
+  private async saveParkedVehicle(): Promise<void> {
+    const { platform, state, service, ui } = this.app;
+    const parked = await platform.kv.get('vehicle').catch(() => null);
+    if (parked === null) return;
+    await this.removeKeys(['vehicle']);
+    const car = state.CarRecord;
+    const user = state.CurrentUser;
+    if (!car.dirty) car.restore(parked);
+    car.phantom = true;
+    // New on the service: the save creates it, whatever id the parked copy held.
+    car.id = null;
+    car.location = OWN_VEHICLES;
+    car.set('userId', user?.id);
+    if (Number(user?.get('vehicleCount') ?? 0) >= Config.MAX_LOAD_VEHICLE_COUNT) {
+      const answer = await ui.dialogs.confirm('Warning!', MAX_VEHICLES_QUESTION);
+      if (answer === 'yes') ui.nav.open('mycarsforsale');
+      return;
+    }
+    const result = await service.save(car);
+    if (!result.ok) {
+      await ui.dialogs.alert('Failed', result.error?.message ?? '');
+      return;
+    }
+    this.app.controllers.selling.openLoadVehicleSuccess();
+  }
+
+  /** The search a guest wanted to save before signing in: back into the working copy and on to saving it. */
+  private async reopenParkedSearch(): Promise<void> {
+    const { platform, state, controllers } = this.app;
+    const parked = await platform.kv.get('search').catch(() => null);
+    await this.removeKeys(['search']);
+    if (parked === null) return;
+    state.SearchRecord.restore(parked);
+    state.SearchRecord.markChanged();
+    await controllers.buying.onBuyingSaveSearchTap();
+  }
+
+  async onLogoutTap(): Promise<void> {
+    const { ui, service, state } = this.app;
+    const answer = await ui.dialogs.confirm('Logout', 'Are you sure you want to log out?');
+    if (answer !== 'yes') return;
+    service.setDefaultAuthorization(null);
+    await this.removeKeys(SIGN_IN_KEYS);
+    state.CurrentUser = null;
+    state.CarRecord.reset();
+    state.SearchRecord.reset();
+    this.app.restart();
+  }
+
+  /** Records this phone's push id in the account's devices once, and addresses the phone by the account's address. */
+  async autoRegisterDevice(): Promise<void> {
+    const { platform, state, service } = this.app;
+    let pushId: string | null;
+    try {
+      pushId = await platform.push.pushId();
+    } catch {
+      return;
+    }
+    const user = state.CurrentUser;
+    if (!pushId || !user) return;
+    const listed = user.get('devices');
+    const devices = Array.isArray(listed) ? listed : [];
+    if (devices.some((device) => device?.identifier === pushId)) {
+      this.app.log('Already have this device - thanks for playing though...');
+    } else {
+      user.set('devices', [...devices, deviceEntry(user.id, platform.device.osName, pushId)]);
+      const saved = await service.save(user);
+      this.app.log(saved.ok ? 'Device is saved' : 'user Update failed. :/');
+    }
+    try {
+      await platform.push.setAlias(String(user.get('email') ?? ''));
+      this.app.log('Alias set.');
+    } catch {
+      // The next sign-in or start sets it again.
+    }
+  }
+
+  // ---- account creation and verification ----
+
+  async onCreateAccountNativeTap(): Promise<void> {
+    await this.once('create', () => this.createAccount());
+  }
+
+  private async createAccount(): Promise<void> {
+    const { ui, service } = this.app;
+    const screen = ui.nav.topmost('accountcreate');
+    if (!screen) return;
+    const button = screen.control('nativeCreateAccountButton');
+    const restore = () => {
+      button.disabled = false;
+      ui.mask.hide();
+    };
+    ui.mask.show('Creating Account...');
+    button.disabled = true;
+    const email = fieldText(screen, 'nativeUserNameTextField');
+    const password = fieldText(screen, 'nativePasswordTextField');
+    const retyped = fieldText(screen, 'nativePasswordTextField2');
+    const firstName = fieldText(screen, 'nativeFirstNameTextField');
+    const lastName = fieldText(screen, 'nativeLastNameTextField');
+    const zipCode = fieldNumber(screen, 'nativeZipCodeTextField');
+    if (password !== retyped) {
+      restore();
+      await ui.dialogs.alert('Error', 'Passwords must match');
+      return;
+    }
+    if (password === email) {
+      restore();
+      await ui.dialogs.alert('Error', 'Password cannot be the same as your email address');
+      return;
+    }
+    const account = new User();
+    account.fillFromData({ email, password, firstName, lastName, zipCode });
+    const failed = account.validate();
+    if (failed.length > 0) {
+      restore();
+      await ui.dialogs.alert('', missingInformationMessage(failed));
+      return;
+    }
+    await ui.mask.drawn();
+    const pwHash = deriveCredential(password, email);
+    const sending = service.post(resources.registrations, {
+      email,
+      password: pwHash,
+      firstName,
+      lastName,
+      location: { zipCode, locationPrecision: 'ZIP' },
+    });
+    button.disabled = false;
+    const result = await sending;
+    if (result.ok) {
+      ui.mask.hide();
+      await this.awaitConfirmation(email, pwHash);
+      return;
+    }
+    restore();
+    const error = result.error;
+    if (!error) return;
+    const message = String(error.message ?? '');
+    if (error.statusCode === 400) {
+      await ui.dialogs.alert('Error', message);
+      await this.awaitConfirmation(email, pwHash);
+    } else if (error.statusCode === 409) {
+      screen.control('nativePasswordResetButtonCreate').hidden = false;
+      await ui.dialogs.alert('Error', message + '<br>' + CREATION_REFUSED_HINT);
+    } else {
+      await ui.dialogs.alert('Error', message);
+    }
+  }
+
+  /** Keeps the new account's sign-in, so that the verification and every later start use it. */
+  private async awaitConfirmation(email: string, pwHash: string): Promise<void> {
+    await this.storeSignIn(email, pwHash).catch(() => undefined);
+    this.app.ui.nav.push('accountpending');
+  }
+
+  onTermsLinkTap(): void {
+    this.app.platform.browser.open(Config.WEB_SITE_URL + '/terms-of-use/');
+  }
+
+  async onVerifiedAccountTap(): Promise<void> {
+    await this.once('verify', () => this.verifyAccount());
+  }
+
+  private async verifyAccount(): Promise<void> {
+    const { ui, platform, service, state } = this.app;
+    ui.mask.show('Verifying...');
+    const stored = await readStoredSignIn(platform);
+    if (!hasStoredSignIn(stored)) {
+      ui.mask.hide();
+      await ui.dialogs.alert(
+        'Error',
+        'Your account cannot be accessed.<br>Please re-enter your username and password.',
+      );
+      return;
+    }
+    const authorization = storedAuthorization(stored);
+    service.accountAuthorization = authorization;
+    const user = accountFrom(await service.get(resources.currentUser));
+    if (!user) {
+      ui.mask.hide();
+      await ui.dialogs.alert(
+        'Warning',
+        'Your account has not yet been activated.<br>Please check your Inbox or Spam folder for an email from Ridalo.',
+      );
+      return;
+    }
+    service.setDefaultAuthorization(authorization);
+    state.CurrentUser = user;
+    ui.mask.hide();
+    await this.checkForRedirection();
+  }
+
+  // ---- password reset and change ----
+
+  async onResetMyPasswordButtonTap(): Promise<void> {
+    const { ui, platform, service } = this.app;
+    const screen = ui.nav.topmost('passwordreset');
+    if (!screen) return;
+    const address = fieldText(screen, 'nativePasswordResetLoginTextField');
+    if (!validateEmail(address)) {
+      await ui.dialogs.alert('Invalid Email Address', 'Please enter a valid email address.');
+      return;
+    }
+    await platform.kv.set('email', address).catch(() => undefined);
+    const result = await service.post(resources.forgottenPassword, { address });
+    if (result.ok) {
+      await ui.dialogs.alert(
+        'Email Sent',
+        "We've sent a reset password email to the address you provided.<br><br>Click the link in the email to verify your email address.",
+      );
+    }
+    ui.nav.open('passwordresetpending');
+  }
+
+  /** The mailed link was followed: the service hands out a reset token, which signs in far enough to set a password. */
+  async onVerifiedEmailTap(): Promise<void> {
+    const { ui, platform, service, state } = this.app;
+    service.setDefaultAuthorization(null);
+    await this.removeKeys(RESET_KEYS);
+    state.CurrentUser = null;
+    state.CarRecord.reset();
+    state.SearchRecord.reset();
+    const email = (await platform.kv.get('email').catch(() => null)) ?? '';
+    const result = await service.get(resources.unverifiedUser, [['emailAddress', email]]);
+    if (!result.ok) return;
+    await platform.kv.set('domain', DOMAIN).catch(() => undefined);
+    const answer = result.data;
+    if (!isJsonObject(answer) || !present(answer.primaryEmail)) return;
+    const primaryEmail = String(answer.primaryEmail);
+    const user = User.fromJson(answer);
+    user.set('email', primaryEmail);
+    state.CurrentUser = user;
+    service.setDefaultAuthorization(make_basic_auth(primaryEmail, String(answer.resetPasswordToken ?? ''), DOMAIN));
+    ui.nav.open('passwordchange');
+  }
+
+  async onChangeMyPasswordTap(): Promise<void> {
+    const { ui, service, state } = this.app;
+    const screen = ui.nav.topmost('passwordchange');
+    const user = state.CurrentUser;
+    if (!screen) return;
+    const password = fieldText(screen, 'nativePasswordTextField');
+    const retyped = fieldText(screen, 'nativePasswordTextField2');
+    if (password === '' || retyped === '') {
+      await ui.dialogs.alert('Password Error', 'Passwords cannot be blank');
+      return;
+    }
+    if (password !== retyped) {
+      await ui.dialogs.alert('Password Mismatch', 'Passwords must match');
+      return;
+    }
+    if (password.length < 6) {
+      await ui.dialogs.alert('Password Error', 'Passwords must be greater than 6 characters');
+      return;
+    }
+    // Only a signed-in run, or one the reset token signed in, reaches this screen.
+    if (!user) return;
+    const email = String(user.get('email') ?? '');
+    const pwHash = deriveCredential(password, email);
+    const result = await service.put(resources.passwordChange, { userId: user.id, domain: DOMAIN, value: pwHash });
+    if (!result.ok) return;
+    await ui.dialogs.alert('Success', 'Your password has been changed.');
+    service.setDefaultAuthorization(make_basic_auth(email, pwHash, DOMAIN));
+    await this.storeSignIn(email, pwHash).catch(() => undefined);
+    await this.checkForRedirection();
+  }
+
+  // ---- navigation ----
+
+  onCreateAccountTap(): void {
+    this.app.ui.nav.open('accountcreate');
+  }
+
+  onUseExistingAccountTap(): void {
+    this.app.ui.nav.open('login');
+  }
+
+  onResetPasswordButtonTap(): void {
+    this.app.ui.nav.open('passwordreset');
+  }
+
+  onChangePasswordTap(): void {
+    this.app.ui.nav.open('passwordchange');
   }
 }

@@ -1031,4 +1031,13 @@ export class BuyingController extends Controller {
     void this.doSearch(false);
     this.mark('guideme-search-radius', true);
   }
+
+  // ---- saved searches ----
+
+  /** Opens the save screen for a search with pending changes; guests too, since saving asks for the account. */
+  async onBuyingSaveSearchTap(): Promise<void> {
+    const { ui } = this.app;
+    if (this.search.dirty) ui.nav.push('savesearch');
+    else await ui.dialogs.alert('Warning', 'You must choose a something to refine your search with');
+  }
 }

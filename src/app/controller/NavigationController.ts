@@ -39,7 +39,8 @@ export class NavigationController extends Controller {
       service.setDefaultAuthorization(authorization);
       ui.nav.push('myridalo');
     } else {
-      await Promise.all([platform.kv.remove('email'), platform.secure.remove('pwHash')]);
+      // One store failing must neither keep the other key nor leave the user without the sign-in screen.
+      await Promise.allSettled([platform.kv.remove('email'), platform.secure.remove('pwHash')]);
       ui.nav.push('accountunlock');
     }
   }

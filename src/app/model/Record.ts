@@ -66,6 +66,11 @@ export abstract class ServiceRecord<D extends object = Json> {
     return this.modified.size > 0;
   }
 
+  /** Raises the pending-changes flag, as for values copied in from elsewhere. */
+  markChanged(): void {
+    for (const f of this.fields) if (!f.derive) this.modified.add(f.name);
+  }
+
   /** Replaces every field from a service answer, reading each from its member, then derives. */
   fillFromJson(json: Json): this {
     const values: any = {};

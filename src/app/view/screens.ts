@@ -1,9 +1,22 @@
 import type { ScreenFactory } from '../../ui';
+import { AccountCreate } from './account/AccountCreate';
+import { AccountEdit } from './account/AccountEdit';
+import { AccountPending } from './account/AccountPending';
+import { AccountUnlock } from './account/AccountUnlock';
+import { LogIn } from './account/LogIn';
+import { PasswordChange } from './account/PasswordChange';
+import { PasswordReset } from './account/PasswordReset';
+import { PasswordResetPending } from './account/PasswordResetPending';
+import { MyCarsForSale } from './my/MyCarsForSale';
 import { GuideMe } from './search/GuideMe';
 import { FilteredMapList } from './search/FilteredMapList';
+import { SaveSearch } from './search/SaveSearch';
 import { SearchResults } from './search/SearchResults';
 import { SearchResultsMap } from './search/SearchResultsMap';
 import { VehicleDetails } from './search/VehicleDetails';
+import { EnterVIN } from './sell/EnterVIN';
+import { LoadVehicleSuccess } from './sell/LoadVehicleSuccess';
+import { SellVehicle } from './sell/SellVehicle';
 import { MyRidalo } from './shell/MyRidalo';
 
 /** Every screen the navigation stack can open, by screen name. */
@@ -14,4 +27,17 @@ export const SCREENS: Record<string, ScreenFactory> = {
   searchresultsmap: () => new SearchResultsMap(),
   filteredmaplist: () => new FilteredMapList(),
   vehicledetails: () => new VehicleDetails(),
+  login: () => new LogIn(),
+  accountunlock: () => new AccountUnlock(),
+  accountcreate: () => new AccountCreate(),
+  accountpending: () => new AccountPending(),
+  passwordreset: () => new PasswordReset(),
+  passwordresetpending: () => new PasswordResetPending(),
+  passwordchange: () => new PasswordChange(),
+  accountedit: () => new AccountEdit(),
+  loadvehiclesuccess: () => new LoadVehicleSuccess(),
+  mycarsforsale: () => new MyCarsForSale(),
+  savesearch: () => new SaveSearch(),
+  entervin: () => new EnterVIN(),
+  sellvehicle: () => new SellVehicle(),
 };

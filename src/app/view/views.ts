@@ -1,6 +1,9 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import MyRidaloView from './shell/MyRidalo.vue';
 
+/** Screens whose content comes with a later feature. */
+const bare = defineAsyncComponent(() => import('./shell/BareScreen.vue'));
+
 /** The component that draws each screen, by screen name; screens past the home screen load when first shown. */
 export const VIEWS: Record<string, Component> = {
   myridalo: MyRidaloView,
@@ -9,4 +12,17 @@ export const VIEWS: Record<string, Component> = {
   searchresultsmap: defineAsyncComponent(() => import('./search/SearchResultsMap.vue')),
   filteredmaplist: defineAsyncComponent(() => import('./search/FilteredMapList.vue')),
   vehicledetails: defineAsyncComponent(() => import('./search/VehicleDetails.vue')),
+  login: defineAsyncComponent(() => import('./account/LogIn.vue')),
+  accountunlock: defineAsyncComponent(() => import('./account/AccountUnlock.vue')),
+  accountcreate: defineAsyncComponent(() => import('./account/AccountCreate.vue')),
+  accountpending: defineAsyncComponent(() => import('./account/AccountPending.vue')),
+  passwordreset: defineAsyncComponent(() => import('./account/PasswordReset.vue')),
+  passwordresetpending: defineAsyncComponent(() => import('./account/PasswordResetPending.vue')),
+  passwordchange: defineAsyncComponent(() => import('./account/PasswordChange.vue')),
+  accountedit: defineAsyncComponent(() => import('./account/AccountEdit.vue')),
+  loadvehiclesuccess: bare,
+  mycarsforsale: bare,
+  savesearch: bare,
+  entervin: defineAsyncComponent(() => import('./sell/EnterVIN.vue')),
+  sellvehicle: defineAsyncComponent(() => import('./sell/SellVehicle.vue')),
 };

@@ -7,7 +7,16 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { AppShell, ConnectionType, DeviceInfo, KeyValueStore, Platform, SecureStore } from '../ports';
+import type {
+  AppShell,
+  ConnectionType,
+  DeviceInfo,
+  KeyValueStore,
+  Platform,
+  PushClient,
+  SecureStore,
+  VinScanner,
+} from '../ports';
 import { BrowserSecureStore } from '../browser/secureStore';
 import { watchForNewBuild } from '../browser/updates';
 
@@ -30,6 +39,16 @@ const keychain: SecureStore = {
   },
 };
 
+/** Until a push service is configured for the app, a phone has no push id, so nothing registers. */
+const noPush: PushClient = {
+  pushId: async () => null,
+  setAlias: async () => undefined,
+  incoming: async () => null,
+  onArrival: () => undefined,
+  resetBadge: () => undefined,
+  setBadge: () => undefined,
+};
+
 function makeShell(): AppShell {
   return {
     onBackKey: (handler) => void App.addListener('backButton', () => handler()),
@@ -40,6 +59,11 @@ function makeShell(): AppShell {
     reload: () => window.location.reload(),
   };
 }
+
+/** The scanner and its reader load with the first scan, never at start-up. */
+const vinScanner = (native: boolean): VinScanner => ({
+  scan: async () => (await (native ? import('./vinScanner') : import('../browser/vinScanner'))).scanVin(),
+});
 
 /** The adapters for a phone, or for a browser where the plugins fall back to web APIs. */
 export async function createPlatform(): Promise<Platform> {
@@ -83,6 +107,8 @@ export async function createPlatform(): Promise<Platform> {
         else window.open(address, '_blank', 'noopener');
       },
     },
+    push: noPush,
+    vinScanner: vinScanner(native),
     randomUUID: () => crypto.randomUUID(),
   };
 }

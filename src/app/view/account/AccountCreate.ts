@@ -1,0 +1,39 @@
+import { Screen } from '../../../ui';
+
+/** Account creation. Its six fields stay disabled until 500 ms after it is shown. */
+export class AccountCreate extends Screen {
+  readonly name = 'accountcreate';
+  readonly title = 'Create Account';
+  readonly entryFields = [
+    'nativeUserNameTextField',
+    'nativePasswordTextField',
+    'nativePasswordTextField2',
+    'nativeZipCodeTextField',
+    'nativeFirstNameTextField',
+    'nativeLastNameTextField',
+  ];
+  readonly requiredNote = '* Required';
+  readonly termsText = 'By creating an account, you accept the Terms and Policies located ';
+
+  constructor() {
+    super();
+    const placeholders = [
+      'Email Address *',
+      'Password *',
+      'Retype Password *',
+      'Zip Code *',
+      'First Name *',
+      'Last Name',
+    ];
+    this.entryFields.forEach((name, i) =>
+      this.add(name, {
+        placeholder: placeholders[i],
+        value: name === 'nativeZipCodeTextField' ? null : '',
+        disabled: true,
+      }),
+    );
+    this.add('nativeCreateAccountButton', { text: 'Create Account' });
+    this.add('nativePasswordResetButtonCreate', { text: 'Reset Password', hidden: true });
+    this.add('termsLink', { text: 'here' });
+  }
+}

@@ -1,0 +1,23 @@
+import { Screen } from '../../../ui';
+
+/** The sign-in screen. Its two fields stay disabled until 500 ms after it is shown. */
+export class LogIn extends Screen {
+  readonly name = 'login';
+  readonly title = 'Log In';
+  readonly entryFields = ['nativeUserNameLoginTextField', 'nativePasswordLoginTextField'];
+
+  constructor() {
+    super();
+    this.add('createAccountButton', { text: 'Create Account' });
+    // Callers that send a guest here may explain why.
+    this.add('loginMessageLabel', { hidden: true });
+    this.add('signInFailedLabel', {
+      text: 'Login failed.<br>Please enter the correct credentials.',
+      hidden: true,
+    });
+    this.add('nativeUserNameLoginTextField', { placeholder: 'Email Address', value: '', disabled: true });
+    this.add('nativePasswordLoginTextField', { placeholder: 'Password', value: '', disabled: true });
+    this.add('logInButton', { text: 'Log In' });
+    this.add('nativePasswordResetButtonLogin', { text: 'Forgot Password' });
+  }
+}

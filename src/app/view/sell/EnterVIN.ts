@@ -1,0 +1,16 @@
+import { Screen } from '../../../ui';
+
+/** Where loading a vehicle starts: scan the VIN, type it, or enter the vehicle by hand. */
+export class EnterVIN extends Screen {
+  readonly name = 'entervin';
+  readonly title = 'Load Vehicle';
+
+  constructor() {
+    super();
+    this.add('scanvin', { text: 'Scan VIN Barcode' });
+    // Enabled 500 ms after each showing.
+    this.add('VIN', { placeholder: 'Type VIN here', value: '', disabled: true });
+    this.add('findbyvin', { text: 'Submit' });
+    this.add('entervehicleinfo', { text: 'Manually Enter Info' });
+  }
+}

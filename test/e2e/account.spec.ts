@@ -1,0 +1,177 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { deriveCredential } from '../../src/app/credential';
+import { development } from '../../src/app/deployment/development';
+import { DEMO_ACCOUNTS } from '../../service/seed';
+import { expect, test, type LocalService } from './fixtures';
+import { GUEST_HOME_LABELS, expectHomeScreen } from './support.mjs';
+
+const seller = DEMO_ACCOUNTS.find((a) => a.email === 'demo@ridalo.test')!;
+const GATEWAY = { app_id: development.THREESCALE_APP_ID, app_key: development.THREESCALE_APP_KEY };
+
+/** Every journey that makes an account makes its own, so that journeys sharing a service never meet. */
+const freshAddress = (name: string) =>
+  `${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+
+const field = (page: Page, name: string) => page.locator(`[data-name="${name}"]`);
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** The link of the latest mail to the address, as the local service printed it on its console. */
+async function printedLink(service: LocalService, to: string): Promise<string> {
+  const pattern = new RegExp(`Mail to ${to.replace(/[.+]/g, '\\$&')}: .*\\n\\s+(http\\S+)`, 'g');
+  let link = '';
+  await expect
+    .poll(() => {
+      link = [...service.output().matchAll(pattern)].at(-1)?.[1] ?? '';
+      return link;
+    }, `a mail to ${to} on the console`)
+    .not.toBe('');
+  return link;
+}
+
+/** Opens a mailed link in a tab of its own, as the user's mail program would. */
+async function followLink(page: Page, link: string, heading: string): Promise<void> {
+  const tab = await page.context().newPage();
+  await tab.goto(link);
+  await expect(tab.getByRole('heading', { name: heading })).toBeVisible();
+  await tab.close();
+}
+
+async function openLogIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Log In', exact: true })).toBeVisible();
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'nativeUserNameLoginTextField').fill(email);
+  await field(page, 'nativePasswordLoginTextField').fill(password);
+  await field(page, 'logInButton').tap();
+}
+
+/** Signed in: "Account" opens the account screen with "Logout" instead of the sign-in. */
+async function expectSignedIn(page: Page): Promise<void> {
+  await expectHomeScreen(page);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await expect(screen(page, 'accountedit').getByRole('button', { name: 'Logout' })).toBeVisible();
+}
+
+async function logOut(page: Page): Promise<void> {
+  await field(page, 'accountlogoutbutton').tap();
+  await expect(page.getByRole('alertdialog', { name: 'Logout' })).toContainText('Are you sure you want to log out?');
+  await page.getByRole('button', { name: 'Yes' }).tap();
+  await expectHomeScreen(page);
+}
+
+/** A confirmed account made straight on the service, as account creation would make it. */
+async function confirmedAccount(request: APIRequestContext, service: LocalService, email: string, password: string) {
+  const created = await request.post('/v1/native_users/registrations', {
+    headers: GATEWAY,
+    data: {
+      email,
+      password: deriveCredential(password, email),
+      firstName: 'Robin',
+      lastName: 'Reyes',
+      location: { zipCode: 97209, locationPrecision: 'ZIP' },
+    },
+  });
+  expect(created.status()).toBe(201);
+  expect((await request.get(await printedLink(service, email))).status()).toBe(200);
+}
+
+test('a wrong password: "Login failed.", and the address typed with capitals stays lower case', async ({ page }) => {
+  await openLogIn(page);
+  const email = field(page, 'nativeUserNameLoginTextField');
+  // The fields take input only once the screen has been up for a moment.
+  await expect(email).toBeEnabled();
+  await email.pressSequentially('Demo@Ridalo.TEST');
+  await expect(email).toHaveValue(seller.email);
+  await field(page, 'nativePasswordLoginTextField').fill('not-the-password');
+  await field(page, 'logInButton').tap();
+  const failed = field(page, 'signInFailedLabel');
+  await expect(failed).toHaveText(/^Login failed.\s*Please enter the correct credentials.$/);
+  await expect(page.locator('[data-name="mask"]')).toHaveCount(0);
+  await expect(screen(page, 'login')).toBeVisible();
+
+  // The right password then signs in; the failure fades out on the way.
+  await field(page, 'nativePasswordLoginTextField').fill(seller.password);
+  await field(page, 'logInButton').tap();
+  await expectHomeScreen(
+    page,
+    GUEST_HOME_LABELS.map((l) => (l === 'Load Vehicle' ? 'Garage' : l)),
+  );
+});
+
+test('create an account, follow the printed link, "I have confirmed my email": signed in', async ({
+  page,
+  service,
+}) => {
+  const email = freshAddress('nia');
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await page.getByRole('button', { name: 'Load Vehicle', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Account Required', exact: true })).toBeVisible();
+  await expect(screen(page, 'accountunlock').locator('i')).toHaveText('save your live');
+  await field(page, 'createaccount').tap();
+
+  await page.getByPlaceholder('Email Address *').fill(email.toUpperCase());
+  await expect(page.getByPlaceholder('Email Address *')).toHaveValue(email);
+  await page.getByPlaceholder('Password *', { exact: true }).fill('secret1');
+  await page.getByPlaceholder('Retype Password *').fill('secret1');
+  await page.getByPlaceholder('Zip Code *').fill('97209');
+  await page.getByPlaceholder('First Name *').fill('Nia');
+  await page.getByPlaceholder('Last Name').fill('Lund');
+  await field(page, 'nativeCreateAccountButton').tap();
+
+  await expect(page.getByRole('heading', { name: 'Account Pending', exact: true })).toBeVisible();
+  await expect(screen(page, 'accountpending')).toContainText('Thank you for creating an account.');
+
+  // Not yet confirmed: the service refuses, the app says so and stays.
+  await field(page, 'verifiedbutton').tap();
+  const warning = page.getByRole('alertdialog', { name: 'Warning' });
+  await expect(warning).toContainText('Your account has not yet been activated.');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(screen(page, 'accountpending')).toBeVisible();
+
+  await followLink(page, await printedLink(service, email), 'Email confirmed');
+  await field(page, 'verifiedbutton').tap();
+  await expectSignedIn(page);
+});
+
+test('the whole password reset ends signed in with the new password; the old one is refused', async ({
+  page,
+  request,
+  service,
+}) => {
+  const email = freshAddress('robin');
+  await confirmedAccount(request, service, email, 'old-secret');
+
+  await openLogIn(page);
+  await field(page, 'nativePasswordResetButtonLogin').tap();
+  await expect(page.getByRole('heading', { name: 'Password Reset', exact: true })).toBeVisible();
+  await field(page, 'nativePasswordResetLoginTextField').fill(email);
+  await field(page, 'nativePasswordResetButton').tap();
+  const sent = page.getByRole('alertdialog', { name: 'Email Sent' });
+  await expect(sent).toContainText("We've sent a reset password email to the address you provided.");
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(screen(page, 'passwordresetpending')).toContainText('Pending Verification');
+
+  await followLink(page, await printedLink(service, email), 'Email verified');
+  await field(page, 'verifiedbutton').tap();
+  await expect(page.getByRole('heading', { name: 'Edit Account', exact: true })).toBeVisible();
+  await expect(screen(page, 'passwordchange')).toContainText('Change Password');
+  await page.getByPlaceholder('New Password *', { exact: true }).fill('new-secret');
+  await page.getByPlaceholder('Retype New Password *').fill('new-secret');
+  await field(page, 'nativePasswordChangeButton').tap();
+  await expect(page.getByRole('alertdialog', { name: 'Success' })).toContainText('Your password has been changed.');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expectSignedIn(page);
+
+  await logOut(page);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await logIn(page, email, 'old-secret');
+  await expect(field(page, 'signInFailedLabel')).toContainText('Login failed.');
+  await field(page, 'nativePasswordLoginTextField').fill('new-secret');
+  await field(page, 'logInButton').tap();
+  await expectSignedIn(page);
+});
