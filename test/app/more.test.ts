@@ -6,8 +6,8 @@ import { Screen } from '../../src/ui';
 
 describe('the "More" sheet', () => {
   it.each([
-    ['home, as a guest', {}, [], ['Search Vehicles', 'Log In']],
-    ['home, signed in', signedInStores(SELLER), [], ['Search Vehicles']],
+    ['home, as a guest', {}, [], ['Load Vehicle', 'Search Vehicles', 'Log In']],
+    ['home, signed in', signedInStores(SELLER), [], ['Load Vehicle', 'Search Vehicles']],
     ['the guided search without criteria, as a guest', {}, ['search-b'], ['Log In']],
   ])('on %s offers its entries, then the common tail', async (_case, stores, taps, entries) => {
     const t = await createTestApp(stores);
@@ -74,6 +74,46 @@ describe('the "More" sheet', () => {
     await t.choose('Search Vehicles');
     expect(t.nav).toEqual(['myridalo', 'guideme']);
     expect(t.app.state.SearchRecord.hasCriteria()).toBe(false);
+  });
+
+  it.each([
+    ['9 loaded vehicles starts loading one', 9, ['myridalo', 'entervin'], null],
+    [
+      '10 loaded vehicles is told the limit and taken to its own vehicles',
+      10,
+      ['myridalo', 'mycarsforsale'],
+      'You already have reached the maximum number of uploaded vehicles (10). If you want to load another, please remove one first.',
+    ],
+  ])('"Load Vehicle" for an account with %s', async (_case, count, nav, message) => {
+    const t = await createTestApp(signedInStores(SELLER));
+    t.app.state.CarRecord.set('vin', '1HGCM82633A004352');
+    t.app.state.CurrentUser!.set('vehicleCount', count);
+    await t.tap('ridalotoolbar', 'morebutton');
+    await t.choose('Load Vehicle');
+    expect(t.app.state.CarRecord.get('vin') ?? null).toBeNull();
+    if (message) {
+      expect(t.dialog).toEqual({ kind: 'alert', title: 'Error', message });
+      await t.answer('ok');
+    }
+    expect(t.nav).toEqual(nav);
+  });
+
+  it('"Load Vehicle" for a guest starts loading one', async () => {
+    const t = await createTestApp();
+    await t.tap('ridalotoolbar', 'morebutton');
+    await t.choose('Load Vehicle');
+    expect(t.nav).toEqual(['myridalo', 'entervin']);
+  });
+
+  it('on the loaded vehicle offers "Edit", which goes back one screen to the vehicle entry', async () => {
+    const t = await createTestApp(signedInStores(SELLER));
+    t.app.ui.nav.push('sellvehicle');
+    t.app.ui.nav.push('loadvehiclesuccess');
+    await t.settle();
+    await t.tap('ridalotoolbar', 'morebutton');
+    expect(t.actions).toEqual(['Edit']);
+    await t.choose('Edit');
+    expect(t.nav).toEqual(['myridalo', 'sellvehicle']);
   });
 
   it('"Log In" pushes the sign-in screen even when it is on top', async () => {

@@ -1,4 +1,5 @@
 import type { SheetAction } from '../../ui';
+import { Config } from '../Config';
 import type { AppContext } from '../context';
 import { isLoggedIn } from '../state';
 
@@ -36,6 +37,27 @@ const refineSearch: MoreEntry = {
   },
 };
 
+/** The load-vehicle guard: an account at the load limit is told so and taken to its own vehicles. */
+async function loadVehicle(app: AppContext): Promise<void> {
+  const { state, ui, controllers } = app;
+  state.CarRecord.reset();
+  const user = state.CurrentUser;
+  if (user && Number(user.get('vehicleCount') ?? 0) >= Config.MAX_LOAD_VEHICLE_COUNT) {
+    await ui.dialogs.alert(
+      'Error',
+      `You already have reached the maximum number of uploaded vehicles (${Config.MAX_LOAD_VEHICLE_COUNT}). If you want to load another, please remove one first.`,
+    );
+    if (ui.nav.topName !== 'mycarsforsale') await controllers.accounts.onMyCarsForSaleTap();
+    return;
+  }
+  controllers.accounts.onSellVehicleButtonTap();
+}
+
+const loadVehicleEntry: MoreEntry = { text: 'Load Vehicle', icon: 'more-load-vehicle', run: loadVehicle };
+
+/** Back from the loaded vehicle to its entry screen. */
+const editLoadedVehicle: MoreEntry = { text: 'Edit', icon: 'more-edit', run: (app) => app.ui.nav.pop() };
+
 const searchVehicles: MoreEntry = {
   text: 'Search Vehicles',
   icon: 'more-search-vehicles',
@@ -54,7 +76,7 @@ const logIn: MoreEntry = {
 
 /**
  * The entries of each screen, in the order shown. The features behind the other entries ("Share", "Save Search",
- * the vehicle's own actions, "Load Vehicle", "Help") add theirs here.
+ * the vehicle's own actions, "Help") add theirs here.
  */
 export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
   guideme: { entries: [] },
@@ -65,11 +87,11 @@ export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
     },
   },
   vehicledetails: { entries: [] },
-  loadvehiclesuccess: { entries: [] },
+  loadvehiclesuccess: { entries: [editLoadedVehicle] },
 };
 
 /** Every screen without a table of its own. */
-export const OTHER_SCREENS: MoreTable = { entries: [searchVehicles] };
+export const OTHER_SCREENS: MoreTable = { entries: [loadVehicleEntry, searchVehicles] };
 
 /** After the screen's own entries, on every screen. */
 export const COMMON_TAIL: readonly MoreEntry[] = [logIn];

@@ -25,6 +25,7 @@ import {
   searchOutline,
   shieldCheckmarkOutline,
   logInOutline,
+  createOutline,
   mapOutline,
 } from 'ionicons/icons';
 
@@ -61,4 +62,6 @@ export const ICONS: Record<string, string> = {
   'more-refine-search': optionsOutline,
   'more-search-vehicles': searchOutline,
   'more-log-in': logInOutline,
+  'more-load-vehicle': carOutline,
+  'more-edit': createOutline,
 };
