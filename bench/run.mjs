@@ -5,19 +5,29 @@
  *   3. "Done" in a guided-search sheet to the new count on screen, on the same CPU
  *   4. the credential derivation on the same CPU, and a check that start-up never runs it
  *   5. "Submit" of a VIN on the VIN screen to the vehicle-info form with its four pickers set, on the same CPU
- *   6. bench/service.ts, when there is one
+ *   6. a page of 10 rows appended to the results list, from its answer to the painted frame, on the same CPU
+ *   7. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
+ *      with the same markers, and the sanitiser on 100 KB of hostile markup against benign text of that length
+ *   8. bench/service.ts, when there is one
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
+import { build } from 'vite';
 import { PHONE, ROOT, launchBrowser, median, ms, startService } from '../test/e2e/support.mjs';
 
 const OUT_DIR = join(ROOT, '.build', 'bench');
 // The same build without minifying, so that the coverage of start-up can name the functions that ran.
 const PLAIN_OUT_DIR = join(ROOT, '.build', 'bench-plain');
 const CREDENTIAL_BUDGET_MS = 60;
+const PAGES_DIR = join(ROOT, '.build', 'bench-pages');
+const APPEND_BUDGET_MS = 50;
+const MAP_RATIO_BUDGET = 1.5;
+const SANITISE_RATIO_BUDGET = 2;
+/** Texts that only map and carousel code would hold. */
+const MAP_CODE_MARKS = ['leaflet-container', 'MarkerClusterGroup', 'swiper-wrapper'];
 const JS_BUDGET_KB = 150;
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -57,6 +67,11 @@ function reportSizes() {
     `initial JavaScript: ${kb(jsTotal)} gzipped (${files(js.length)}), ${verdict} the ${JS_BUDGET_KB} KB budget`,
   );
   console.log(`initial CSS: ${kb(total(css))} gzipped (${files(css.length)})`);
+  const mapCode = js.filter((file) => {
+    const text = readFileSync(join(OUT_DIR, file), 'utf8');
+    return MAP_CODE_MARKS.some((mark) => text.includes(mark));
+  });
+  console.log(`map and carousel code in the initial JavaScript: ${mapCode.length === 0 ? 'none' : mapCode.join(', ')}`);
 }
 
 /**
@@ -75,9 +90,13 @@ async function forwardProductionOrigins(context, localUrl) {
     async (route) => {
       const address = route.request().url();
       const match = prefixes.find(([prefix]) => address.startsWith(prefix));
-      if (!match) return route.abort('internetdisconnected');
-      const response = await route.fetch({ url: match[1] + address.slice(match[0].length) });
-      return route.fulfill({ response });
+      try {
+        if (!match) return await route.abort('internetdisconnected');
+        const response = await route.fetch({ url: match[1] + address.slice(match[0].length) });
+        return await route.fulfill({ response });
+      } catch {
+        // The page was closed while its picture was on the way.
+      }
     },
   );
 }
@@ -229,7 +248,6 @@ async function measureSubmitToForm(browser, url, output) {
 
 /** The credential transform alone, bundled for a page as the app bundles it (crypto-js module by module). */
 async function credentialScript() {
-  const { build } = await import('vite');
   const [output] = await build({
     configFile: false,
     logLevel: 'silent',
@@ -313,6 +331,177 @@ async function checkNoDerivationAtStartUp(browser, url) {
   );
 }
 
+/**
+ * Scrolls the results list to its end from inside the page; resolves once the frame that shows the second
+ * page's 10 rows has been painted, with the marks "page answered" and "rows painted" set.
+ */
+function scrollUntilAppended() {
+  const rows = () => document.querySelectorAll('[data-screen="searchresults"] [data-name="vehiclerow"]').length;
+  const before = rows();
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error(`the list stayed at ${before} rows`)), 10_000);
+    const observer = new MutationObserver(() => {
+      if (rows() < before + 10) return;
+      observer.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          performance.mark('rows painted');
+          resolve();
+        }, 0),
+      );
+    });
+    observer.observe(document.querySelector('[data-screen="searchresults"]'), { childList: true, subtree: true });
+    void document
+      .querySelector('[data-screen="searchresults"] ion-content')
+      .getScrollElement()
+      .then((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+  });
+}
+
+/** Marks the moment the answer of the results list's second page arrives. */
+function watchForSecondPage() {
+  const fetch = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await fetch(...args);
+    if (String(args[0]).includes('/search/vehicles') && String(args[0]).includes('start=10')) {
+      performance.mark('page answered');
+    }
+    return response;
+  };
+}
+
+/** Runs the action under a trace and returns the trace's events. */
+async function traced(cdp, action) {
+  const events = [];
+  const onData = (data) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    // Top-level tasks only: the detailed timeline would slow the page down by a quarter.
+    categories: 'toplevel,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', onData);
+  return events;
+}
+
+const TOP_LEVEL_TASKS = ['ThreadControllerImpl::RunTask', 'RunTask'];
+
+/** The time the page's main thread was busy with tasks between two of its marks. */
+function mainThreadTime(events, from, to) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'))?.ts;
+  const [start, end] = [mark(from), mark(to)];
+  if (!main || start === undefined || end === undefined) throw new Error('the trace lacks the main thread or a mark');
+  const tasks = events.filter((e) => e.tid === main.tid && e.ph === 'X' && e.dur && TOP_LEVEL_TASKS.includes(e.name));
+  const busy = tasks.reduce((sum, e) => sum + Math.max(0, Math.min(e.ts + e.dur, end) - Math.max(e.ts, start)), 0);
+  return busy / 1000;
+}
+
+/** More runs than elsewhere: the figure sits close to its budget, and one run can meet a busy moment. */
+const APPEND_RUNS = 9;
+
+async function measureAppend(browser, url) {
+  const busy = [];
+  const elapsed = [];
+  for (let i = 0; i < APPEND_RUNS; i += 1) {
+    const { context, page, cdp } = await slowPhonePage(browser, url);
+    await page.addInitScript(watchForSecondPage);
+    await page.goto(url);
+    // A guest's list is asked again around the phone's position; that answer has the last word.
+    const positioned = page.waitForResponse(
+      (r) => r.url().includes('/search/vehicles') && r.url().includes('searchRadius'),
+    );
+    await page.locator('[data-name="showvehicles"]').tap();
+    await positioned;
+    await page.locator('[data-screen="searchresults"] [data-name="vehiclerow"]').nth(9).waitFor();
+    await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+    // The "More" button's highlight and the first pictures are over by then.
+    await page.waitForTimeout(1500);
+    const events = await traced(cdp, () => page.evaluate(scrollUntilAppended));
+    busy.push(mainThreadTime(events, 'page answered', 'rows painted'));
+    elapsed.push(await page.evaluate(() => performance.measure('append', 'page answered', 'rows painted').duration));
+    await context.close();
+  }
+  const verdict = median(busy) <= APPEND_BUDGET_MS ? 'within' : 'OVER';
+  console.log(
+    `a page of 10 rows appended to the results list: ${ms(median(busy))} of main-thread time median of ${APPEND_RUNS}, ${ms(median(elapsed))} from its answer to the painted frame (CPU ×${CPU_SLOWDOWN}), ${verdict} the ${APPEND_BUDGET_MS} ms budget`,
+  );
+}
+
+/** The benchmark page, on a CPU slowed down like the phone's. */
+async function benchPage(browser, url) {
+  const context = await browser.newContext({ ...PHONE, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.waitForFunction(() => 'bench' in window);
+  return { context, page };
+}
+
+async function measureMap(browser, url) {
+  const { context, page } = await benchPage(browser, url);
+  const { app, bare, markers } = await page.evaluate(async (runs) => {
+    const vehicles = await window.bench.mapVehicles();
+    const app = [];
+    const bare = [];
+    // One of each first, to warm both up; then in turn, so that neither gets the quieter moments.
+    await window.bench.drawAppMap(vehicles);
+    await window.bench.drawBareLeaflet(vehicles);
+    for (let i = 0; i < runs; i += 1) {
+      app.push(await window.bench.drawAppMap(vehicles));
+      bare.push(await window.bench.drawBareLeaflet(vehicles));
+    }
+    return { app, bare, markers: vehicles.length };
+  }, RUNS);
+  await context.close();
+  const ratio = median(app) / median(bare);
+  console.log(
+    `the map of ${markers} vehicles drawn and clustered: ${ms(median(app))} against ${ms(median(bare))} for bare Leaflet with the same markers, ${ratio.toFixed(2)}× (CPU ×${CPU_SLOWDOWN}), ${ratio <= MAP_RATIO_BUDGET ? 'within' : 'OVER'} the ${MAP_RATIO_BUDGET}× budget`,
+  );
+}
+
+/** 100 KB texts: benign seller prose with its inline tags, and three kinds of hostile markup. */
+function sanitiseTexts() {
+  const fill = (unit) => unit.repeat(Math.ceil(100_000 / unit.length)).slice(0, 100_000);
+  return {
+    benign: fill('Garage kept, one owner, <b>new tires</b> last spring.<br>Call 503-555-0100 after five. '),
+    'unfinished tags': fill('<a '),
+    'open quotes': fill('<b title="x '),
+    'deep nesting': fill('<b><i><u><span>'),
+  };
+}
+
+async function measureSanitise(browser, url) {
+  const { context, page } = await benchPage(browser, url);
+  const times = await page.evaluate(
+    ({ texts, runs }) => {
+      const out = {};
+      for (const [name, text] of Object.entries(texts)) {
+        window.bench.timeSanitise(text);
+        const runsOf = [];
+        for (let i = 0; i < runs; i += 1) runsOf.push(window.bench.timeSanitise(text));
+        out[name] = runsOf.sort((a, b) => a - b)[Math.floor(runs / 2)];
+      }
+      return out;
+    },
+    { texts: sanitiseTexts(), runs: RUNS },
+  );
+  await context.close();
+  const { benign, ...hostile } = times;
+  const worst = Math.max(...Object.values(hostile));
+  const ratio = worst / benign;
+  console.log(`sanitising 100 KB of benign text: ${ms(benign)} median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`);
+  for (const [name, time] of Object.entries(hostile)) console.log(`  100 KB of ${name}: ${ms(time)}`);
+  console.log(
+    `hostile markup at worst ${ratio.toFixed(2)}× the benign text, ${ratio <= SANITISE_RATIO_BUDGET ? 'within' : 'OVER'} the ${SANITISE_RATIO_BUDGET}× budget`,
+  );
+}
+
 /** Runs one benchmark; one that cannot run is reported and the others still run. */
 async function step(name, measure) {
   try {
@@ -344,6 +533,7 @@ if (built) {
       browser = await launchBrowser();
       await measureStartUp(browser, service.url);
       await measureDoneToCount(browser, service.url);
+      await step('appending a page', () => measureAppend(browser, service.url));
       await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
       await step('credential derivation', () => measureCredential(browser));
     } finally {
@@ -352,6 +542,27 @@ if (built) {
     }
   });
 }
+
+await step('map and sanitiser', async () => {
+  await build({
+    root: join(ROOT, 'bench', 'pages'),
+    publicDir: join(ROOT, 'public'),
+    configFile: false,
+    mode: 'development',
+    logLevel: 'warn',
+    build: { outDir: PAGES_DIR, emptyOutDir: true, target: 'es2022' },
+  });
+  const service = await startService(PAGES_DIR);
+  let browser;
+  try {
+    browser = await launchBrowser();
+    await measureMap(browser, service.url);
+    await measureSanitise(browser, service.url);
+  } finally {
+    await browser?.close();
+    await service.stop();
+  }
+});
 
 await step('derivations at start-up', async () => {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');

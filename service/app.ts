@@ -10,7 +10,7 @@ import { ServiceError, badRequest, errorBody, notFound } from './errors';
 import { asObject, integerOrNull, textOrNull, type JsonObject } from './input';
 import { fixedValues, makes, models, styles } from './lists';
 import { mailPage } from './mailPages';
-import { drawVehicle, parsePictureName } from './pictures';
+import { drawVehicle, parsePictureName, pictureAsPng } from './pictures';
 import {
   changeCredential,
   confirm,
@@ -82,6 +82,9 @@ const EVENT_MEMBERS = [
   'source',
 ];
 
+const SEED_PICTURE_FOLDER = development.S3_VEHICLE_IMAGE_URL;
+const SEED_PICTURE_FOLDER_PATH = new URL(SEED_PICTURE_FOLDER).pathname;
+
 /** Paths this service answers; the rest of an origin belongs to the app. */
 export const SERVICE_PATHS = /^\/(v1|s3|dev|mail)(\/|\?|$)/;
 
@@ -146,6 +149,16 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     }),
   );
+  // Seeded pictures with an absolute address name the default origin; a service on another port names its own.
+  api.use('*', async (c, next) => {
+    await next();
+    const own = new URL(c.req.url).origin + SEED_PICTURE_FOLDER_PATH;
+    if (own === SEED_PICTURE_FOLDER || !c.res.headers.get('Content-Type')?.includes('json')) return;
+    const body = await c.res.text();
+    const headers = new Headers(c.res.headers);
+    headers.delete('Content-Length');
+    c.res = new Response(body.replaceAll(SEED_PICTURE_FOLDER, own), { status: c.res.status, headers });
+  });
   api.use('*', async (c, next) => {
     if (
       c.req.header('app_id') !== development.THREESCALE_APP_ID ||
@@ -247,7 +260,12 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
     const file = c.req.param('file');
     const picture = parsePictureName(file);
     const svg = (text: string) =>
-      c.body(text, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+      picture?.format === 'png'
+        ? c.body(new Uint8Array(pictureAsPng(file, text)), 200, {
+            'Content-Type': 'image/png',
+            'Cache-Control': 'max-age=3600',
+          })
+        : c.body(text, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
     if (picture?.kind === 'vehicle') {
       const vehicle = db
         .prepare(

@@ -1,4 +1,8 @@
-/** Vehicle pictures drawn on request: a side view of the body style in the vehicle's paint, as SVG. */
+/**
+ * Vehicle pictures drawn on request: a side view of the body style in the vehicle's paint, as SVG, and as
+ * the PNG the seed names, since a phone decodes a photo off its main thread but lays out every SVG on it.
+ */
+import { Resvg } from '@resvg/resvg-js';
 
 type Point = [number, number];
 
@@ -143,13 +147,35 @@ export function drawVehicle(bodyStyle: string | null, colour: string, view: numb
   ].join('');
 }
 
-/** Seeded picture names: "v<vehicle id>-<view>.svg" for a vehicle's photos, "stock-<model id>.svg" for stock photos. */
+/**
+ * Seeded picture names: "v<vehicle id>-<view>.png" for a vehicle's photos, "stock-<model id>.png" for stock
+ * photos; the same names ending in ".svg" (databases seeded before) give the drawing itself.
+ */
 export function parsePictureName(
   file: string,
-): { kind: 'vehicle'; vehicleId: number; view: number } | { kind: 'stock'; modelId: number } | null {
-  const photo = /^v(\d+)-(\d+)\.svg$/.exec(file);
-  if (photo) return { kind: 'vehicle', vehicleId: Number(photo[1]), view: Number(photo[2]) };
-  const stock = /^stock-(\d+)\.svg$/.exec(file);
-  if (stock) return { kind: 'stock', modelId: Number(stock[1]) };
+):
+  | { kind: 'vehicle'; vehicleId: number; view: number; format: 'svg' | 'png' }
+  | { kind: 'stock'; modelId: number; format: 'svg' | 'png' }
+  | null {
+  const photo = /^v(\d+)-(\d+)\.(svg|png)$/.exec(file);
+  if (photo) {
+    return { kind: 'vehicle', vehicleId: Number(photo[1]), view: Number(photo[2]), format: photo[3] as 'svg' | 'png' };
+  }
+  const stock = /^stock-(\d+)\.(svg|png)$/.exec(file);
+  if (stock) return { kind: 'stock', modelId: Number(stock[1]), format: stock[2] as 'svg' | 'png' };
   return null;
+}
+
+const PNG_CACHE_SIZE = 500;
+const pngCache = new Map<string, Buffer>();
+
+/** The drawing as PNG, kept for the pictures asked for last: a drawing takes some milliseconds to render. */
+export function pictureAsPng(name: string, svg: string): Buffer {
+  const key = `${name}\u0000${svg}`;
+  const cached = pngCache.get(key);
+  if (cached) return cached;
+  const png = new Resvg(svg).render().asPng();
+  if (pngCache.size >= PNG_CACHE_SIZE) pngCache.delete(pngCache.keys().next().value!);
+  pngCache.set(key, png);
+  return png;
 }

@@ -111,6 +111,7 @@ CREATE TABLE IF NOT EXISTS vehicles (
   make_name TEXT,
   model_name TEXT,
   style_name TEXT,
+  trim TEXT,
   year INTEGER,
   mileage INTEGER,
   asking_price_high INTEGER,

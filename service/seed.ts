@@ -166,6 +166,8 @@ const REMARKS = [
   'Second set of keys included.',
 ];
 
+const TRIMS = ['Sport Package', 'Limited', 'Touring', 'Technology Package', 'Cold Weather Package', 'Premium Audio'];
+
 /**
  * A VIN that decodes to the choice and the year: its maker's identifier, the style's pattern, the year's codes and
  * a random serial. It draws as many dice as it always has, so that every other seeded value stays the same.
@@ -287,10 +289,10 @@ class VehicleSeeder {
     this.insert = db.prepare(
       `INSERT INTO vehicles (id, uuid, user_id, make_id, model_id, style_id, make_name, model_name, style_name, year,
          mileage, asking_price_high, asking_price_low, kelo_bid, certification_level, vehicle_condition, description,
-         rating, vin, listed, zip_code, has_clean_title, stock_photo_url, color)
+         rating, vin, listed, zip_code, has_clean_title, stock_photo_url, color, trim)
        VALUES (@id, @uuid, @userId, @makeId, @modelId, @styleId, @makeName, @modelName, @styleName, @year, @mileage,
          @priceHigh, @priceLow, @keloBid, @certification, @condition, @description, @rating, @vin, @listed, @zipCode,
-         @cleanTitle, @stockPhotoUrl, @colour)`,
+         @cleanTitle, @stockPhotoUrl, @colour, @trim)`,
     );
     this.insertImage = db.prepare('INSERT INTO vehicle_images (vehicle_id, url, image_order) VALUES (?, ?, ?)');
   }
@@ -354,7 +356,7 @@ class VehicleSeeder {
   private pictures(id: number, count: number, absolute: boolean): void {
     const folder = absolute ? development.S3_VEHICLE_IMAGE_URL : '';
     const ids = Array.from({ length: count }, (_, i) =>
-      Number(this.insertImage.run(id, `${folder}v${id}-${i + 1}.svg`, i + 1).lastInsertRowid),
+      Number(this.insertImage.run(id, `${folder}v${id}-${i + 1}.png`, i + 1).lastInsertRowid),
     );
     if (ids.length > 0) this.db.prepare('UPDATE vehicles SET primary_image_id = ? WHERE id = ?').run(ids[0], id);
   }
@@ -368,11 +370,13 @@ class VehicleSeeder {
     const pictures =
       spec.pictures ??
       this.dice.weighted([
-        [0, 12],
-        [1, 18],
-        [2, 25],
-        [3, 25],
-        [4, 20],
+        [0, 5],
+        [1, 7],
+        [2, 10],
+        [3, 22],
+        [4, 24],
+        [5, 18],
+        [6, 14],
       ]);
     this.insert.run({
       id,
@@ -406,9 +410,10 @@ class VehicleSeeder {
       cleanTitle: (spec.cleanTitle ?? this.dice.chance(0.86)) ? 'true' : 'false',
       stockPhotoUrl:
         pictures === 0 && this.dice.chance(0.6)
-          ? `${development.S3_VEHICLE_IMAGE_URL}stock-${choice.modelId}.svg`
+          ? `${development.S3_VEHICLE_IMAGE_URL}stock-${choice.modelId}.png`
           : null,
       colour: this.dice.weighted(COLOURS),
+      trim: this.dice.chance(0.55) ? this.dice.pick(TRIMS) : null,
     });
     replaceAttributes(this.db, id, this.attributes(choice));
     if (spec.zip && spec.listed) {
@@ -510,6 +515,19 @@ export function seedDatabase(db: Database): void {
     for (let i = 0; i < 6; i++) favourite.run(buyerId, dice.pick(inventory));
     for (let i = 0; i < 60; i++) favourite.run(dice.pick(sellerIds), dice.pick(inventory));
     favourite.run(buyerId, demoListed);
+
+    // The top price step ("$100,000+") finds something whatever the random picks were.
+    seeder.add({
+      choice: findChoice(choices, 'Tesla', 'Model S', 'Plaid'),
+      year: 2025,
+      ownerId: dice.pick(sellerIds),
+      listed: true,
+      zip: dice.pick(ZIP_CODES),
+      mileage: 4200,
+      price: 104900,
+      condition: 'EXCELLENT',
+      pictures: 5,
+    });
 
     // The random picks leave flex-fuel trucks out; a few make that fuel choice find something.
     const flexFuel = findChoice(choices, 'Chevrolet', 'Silverado 1500', 'Custom Flex Fuel');

@@ -24,6 +24,8 @@ export interface VehicleRow {
   make_name: string | null;
   model_name: string | null;
   style_name: string | null;
+  /** Absent from databases made before trims were kept. */
+  trim?: string | null;
   year: number | null;
   mileage: number | null;
   asking_price_high: number | null;
@@ -94,6 +96,7 @@ export interface VehicleJson {
   hasCleanTitle: string | null;
   locations: VehicleLocation[];
   stockPhotoUrl: string | null;
+  trim: string | null;
   favoritedBy: Array<{ id: number }>;
   primaryLocationId: number | null;
   primaryLocation: VehicleLocation | null;
@@ -208,6 +211,7 @@ export function vehiclesJson(db: Database, ids: number[]): VehicleJson[] {
       hasCleanTitle: row.has_clean_title,
       locations: vehicleLocations,
       stockPhotoUrl: row.stock_photo_url,
+      trim: row.trim ?? null,
       favoritedBy: (favourers.get(id) ?? []).map((favourer) => ({ id: favourer.account_id })),
       primaryLocationId: primaryLocation?.id ?? null,
       primaryLocation,

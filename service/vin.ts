@@ -178,7 +178,7 @@ export function decodeVin(db: Database, vin: string, newestYear: number): Decode
     makeName: row.make_name,
     modelId: row.model_id,
     modelName: row.model_name,
-    stockPhotoUrl: `${development.S3_VEHICLE_IMAGE_URL}stock-${row.model_id}.svg`,
+    stockPhotoUrl: `${development.S3_VEHICLE_IMAGE_URL}stock-${row.model_id}.png`,
     attributes: [],
   };
   if (row.style_id !== null) {

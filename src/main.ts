@@ -2,10 +2,14 @@ import { createApp } from 'vue';
 import '@ionic/core/css/core.css';
 import './ui/render/theme.css';
 import { Application } from './app/Application';
+import { Config } from './app/Config';
 import { VIEWS } from './app/view/views';
 import { createPlatform } from './platform/capacitor';
 import AppRoot from './ui/render/AppRoot.vue';
 import { setUpIonic } from './ui/render/ionic';
+
+/** The application's own picture of a ZIP group. */
+const ZIP_MARKER = 'resources/images/zip.png';
 
 async function main(): Promise<void> {
   setUpIonic();
@@ -18,6 +22,16 @@ async function main(): Promise<void> {
       toolbar: app.toolbar,
       views: VIEWS,
       openLink: (address: string) => platform.browser.open(address),
+      createMap: async (element: HTMLElement) => {
+        const { createLeafletMap } = await import('./platform/browser/leafletMap');
+        return createLeafletMap(element, {
+          tileUrl: Config.MAP_TILE_URL,
+          tileAttribution: Config.MAP_TILE_ATTRIBUTION,
+          redMarker: Config.MAP_MARKER_RED_URL,
+          greenMarker: Config.MAP_MARKER_GREEN_URL,
+          zipMarker: ZIP_MARKER,
+        });
+      },
     },
   }).mount('#app');
   app.onDeviceReady();

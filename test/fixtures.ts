@@ -1,5 +1,7 @@
 import { deriveCredential } from '../src/app/controller/AccountsController';
 import { DEMO_ACCOUNTS } from '../service/seed';
+import type { LocalService } from '../service/app';
+import { createVehicle } from '../service/vehicles';
 
 /** The demo seller with three loaded vehicles, and the demo buyer without vehicles. */
 export const SELLER = DEMO_ACCOUNTS[0]!;
@@ -18,3 +20,61 @@ export function signedInStores(account: { email: string; password: string }) {
 
 /** The query of a recorded request as one readable text, in order. */
 export const queryText = (query: Array<[string, string]>): string => query.map(([k, v]) => `${k}=${v}`).join('&');
+
+/** A vehicle a test puts on the service: the members of a save, and where it stands. */
+export interface TestVehicle {
+  makeName?: string;
+  modelName?: string;
+  styleName?: string;
+  year?: number;
+  askingPriceHigh?: number | null;
+  mileage?: number | null;
+  keloBid?: number | null;
+  trim?: string;
+  vin?: string | null;
+  description?: string | null;
+  hasCleanTitle?: boolean | string | null;
+  listed?: boolean;
+  attributes?: Array<{ typeCode: string; valueCode: string; displayValue?: string }>;
+  /** A ZIP code's centre, or an exact position. */
+  at?: { zipCode: string } | { latitude: number; longitude: number };
+  /** This many drawn pictures, in image order. */
+  pictures?: number;
+  /** The seller's e-mail address; a seeded seller when absent. */
+  seller?: string;
+}
+
+/** Puts vehicles on the service, as one seller's saves would; returns their ids in order. */
+export function addVehicles(service: LocalService, vehicles: TestVehicle[]): number[] {
+  const { db } = service;
+  return vehicles.map((vehicle, i) => {
+    const seller = db
+      .prepare('SELECT id FROM accounts WHERE email = ?')
+      .get(vehicle.seller ?? 'seller01@ridalo.test') as { id: number };
+    const at = vehicle.at ?? { zipCode: '97201' };
+    const location =
+      'zipCode' in at
+        ? { locationPrecision: 'ZIP', zipCode: at.zipCode }
+        : { locationPrecision: 'EXACT', latitude: at.latitude, longitude: at.longitude };
+    const { id } = createVehicle(
+      db,
+      { id: seller.id, zipCode: '97201' },
+      {
+        makeName: 'Testmake',
+        modelName: 'Model' + (i + 1),
+        styleName: 'Base',
+        year: 2015,
+        askingPriceHigh: 10000 + i,
+        mileage: 50000,
+        listed: true,
+        attributes: [],
+        locations: [location],
+        ...Object.fromEntries(Object.entries(vehicle).filter(([key]) => !['at', 'pictures', 'seller'].includes(key))),
+      },
+    );
+    if (vehicle.trim !== undefined) db.prepare('UPDATE vehicles SET trim = ? WHERE id = ?').run(vehicle.trim, id);
+    const insert = db.prepare('INSERT INTO vehicle_images (vehicle_id, url, image_order) VALUES (?, ?, ?)');
+    for (let n = 1; n <= (vehicle.pictures ?? 0); n++) insert.run(id, `v${id}-${n}.png`, n);
+    return id;
+  });
+}

@@ -1,6 +1,10 @@
 import { Application } from '../src/app/Application';
 import type { ConnectionType, FetchFn, Platform } from '../src/platform/ports';
-import type { Answer, Screen, Sheet } from '../src/ui';
+import { ActionSheet, type Answer, type Screen, type Sheet } from '../src/ui';
+import { JSDOM } from 'jsdom';
+import { createSanitizer } from '../src/ui/sanitize';
+import type { SearchResultsMap } from '../src/app/view/search/SearchResultsMap';
+import { FakeMapView } from './fakes/map';
 import { openDatabase } from '../service/db';
 import { createService, type LocalService } from '../service/app';
 import { ManualClock } from './fakes/clock';
@@ -53,6 +57,9 @@ const toMap = (m: Map<string, string> | Record<string, string> | undefined) =>
   m instanceof Map ? m : new Map(Object.entries(m ?? {}));
 
 const realDelay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The one sanitiser as the renderer runs it, on a DOM of its own.
+const sanitize = createSanitizer(new JSDOM('').window as unknown as Parameters<typeof createSanitizer>[0]);
+const markupDocument = new JSDOM('').window.document;
 const turn = () => new Promise((r) => setImmediate(r));
 
 /** The whole application with a headless renderer, fake phone services and the real local service. */
@@ -140,6 +147,7 @@ export class TestApp {
   async settle(): Promise<void> {
     for (let round = 0; round < 200; round++) {
       await turn();
+      this.drawMaps();
       if (this.restarting) {
         const r = this.restarting;
         this.restarting = null;
@@ -155,6 +163,45 @@ export class TestApp {
       const done = await Promise.race([all, realDelay(40).then(() => false)]);
       if (!done) return;
     }
+  }
+
+  private readonly drawnMaps = new Set<number>();
+
+  /** The renderer's part: a map screen on top gets its map drawn once, which reports the first drawing. */
+  private drawMaps(): void {
+    const top = this.app.ui.nav.top;
+    if (top?.name !== 'searchresultsmap' || this.drawnMaps.has(top.uid)) return;
+    this.drawnMaps.add(top.uid);
+    void this.app.ui.dispatcher.dispatch(top.name, '', 'maprender', top, new FakeMapView());
+  }
+
+  /** The drawn map of the topmost map screen. */
+  get map(): FakeMapView {
+    const screen = this.screen('searchresultsmap') as SearchResultsMap;
+    if (!(screen.map instanceof FakeMapView)) throw new Error('the map screen has no drawn map');
+    return screen.map;
+  }
+
+  /** The texts of the open action sheet's entries, in order. */
+  get actions(): string[] {
+    const sheet = this.sheet;
+    return sheet instanceof ActionSheet ? sheet.actions.map((a) => a.text) : [];
+  }
+
+  /** Taps the entry of the open action sheet that has this text, and waits until its work has settled. */
+  async choose(text: string): Promise<void> {
+    const sheet = this.sheet;
+    const action = sheet instanceof ActionSheet ? sheet.actions.find((a) => a.text === text) : undefined;
+    if (!(sheet instanceof ActionSheet) || !action) throw new Error(`no entry ${text} in [${this.actions.join(', ')}]`);
+    void sheet.choose(action);
+    await this.settle();
+  }
+
+  /** What a person reads of a text drawn as markup: sanitised as the renderer does, line breaks as new lines. */
+  drawn(markup: string): string {
+    const element = markupDocument.createElement('div');
+    element.innerHTML = sanitize(markup).replace(/<br\s*\/?>/gi, '\n');
+    return element.textContent ?? '';
   }
 
   get nav(): string[] {

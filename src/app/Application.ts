@@ -1,9 +1,10 @@
 import { ref } from 'vue';
 import { Http } from '../platform/http';
 import type { HttpRequest, Platform } from '../platform/ports';
+import { RememberingStore } from '../platform/rememberingStore';
 import { Ui, realClock, type Clock, type ScreenFactory } from '../ui';
 import { Config, serviceRoot } from './Config';
-import type { AppContext, Controllers } from './context';
+import type { AppContext, AppPlatform, Controllers } from './context';
 import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
 import { BuyingController } from './controller/BuyingController';
@@ -31,7 +32,7 @@ const SPLASH_MS = 4000;
 
 /** One run of the application, from the start events to the shell. */
 export class Application implements AppContext {
-  readonly platform: Platform;
+  readonly platform: AppPlatform;
   readonly http: Http;
   readonly service: ServiceClient;
   readonly ui: Ui;
@@ -47,7 +48,7 @@ export class Application implements AppContext {
 
   constructor(options: ApplicationOptions) {
     const clock = options.clock ?? realClock;
-    this.platform = options.platform;
+    this.platform = { ...options.platform, kv: new RememberingStore(options.platform.kv) };
     this.http = new Http(options.platform.fetch, (fn, ms) => clock.setTimeout(fn, ms));
     this.service = new ServiceClient(this.http);
     this.ui = new Ui(

@@ -1,5 +1,6 @@
 import type { Http } from '../platform/http';
 import type { Platform } from '../platform/ports';
+import type { RememberingStore } from '../platform/rememberingStore';
 import type { Ui } from '../ui';
 import type { ServiceClient } from './ServiceClient';
 import type { GlobalState } from './state';
@@ -10,7 +11,11 @@ import type { BuyingController } from './controller/BuyingController';
 import type { NavigationController } from './controller/NavigationController';
 import type { SellingController } from './controller/SellingController';
 import type { ToolsController } from './controller/ToolsController';
+import type { RidaloToolBar } from './view/shell/RidaloToolBar';
 import type { Plugins } from './VINBarcodeScanner';
+
+/** The phone's services as the application uses them: its key-value store remembers what it has seen. */
+export type AppPlatform = Omit<Platform, 'kv'> & { readonly kv: RememberingStore };
 
 export interface Controllers {
   analytics: AnalyticsController;
@@ -23,12 +28,14 @@ export interface Controllers {
 
 /** What every controller works with during one run of the application. */
 export interface AppContext {
-  readonly platform: Platform;
+  readonly platform: AppPlatform;
   readonly http: Http;
   readonly service: ServiceClient;
   readonly ui: Ui;
   readonly state: GlobalState;
   readonly lists: ListRegistry;
+  /** The tool bar under the stack, whose "More" button some screens flash. */
+  readonly toolbar: RidaloToolBar;
   readonly controllers: Controllers;
   /** The phone bridge's plug-ins that the app installed at start-up. */
   readonly plugins: Plugins;

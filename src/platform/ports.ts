@@ -136,3 +136,46 @@ export interface Platform {
   vinScanner: VinScanner;
   randomUUID: () => string;
 }
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** The pictures of an individual marker: red, or green for the one tapped last. */
+export type MarkerPicture = 'red' | 'green';
+
+export interface MapMarker {
+  readonly position: MapPoint;
+  setPicture(picture: MarkerPicture): void;
+}
+
+/** One drawn map; the renderer makes it for the map screen and hands it to the application. */
+export interface MapView {
+  setCenter(point: MapPoint): void;
+  /** Shows a circle of that radius around the centre, filled at 20 % and without an outline. */
+  addCircle(centre: MapPoint, radiusMetres: number): void;
+  /** Fits the view to the bounds of a circle of that radius around the centre. */
+  fitCircle(centre: MapPoint, radiusMetres: number): void;
+  /** An individual marker with the red picture, dropping in; it reaches the map through a clusterer. */
+  createMarker(point: MapPoint, onTap: () => void): MapMarker;
+  /** A new clusterer on this map for these markers: grid size in pixels, and the last zoom level that clusters. */
+  cluster(markers: readonly MapMarker[], options: { gridSize: number; maxZoom: number }): void;
+  /** A ZIP group's marker, put on the map directly and never clustered, dropping in. */
+  addZipMarker(point: MapPoint, onTap: () => void): MapMarker;
+  /** Takes every marker and clusterer off the map. */
+  removeMarkers(): void;
+  /** Fits the view to the bounds of the points; none leaves the view as it is. */
+  fitBounds(points: readonly MapPoint[]): void;
+  zoom(): number;
+  setZoom(zoom: number): void;
+  /** Shows the map once its markers are placed. */
+  reveal(): void;
+  /** Measures the map's area again, after it was hidden or resized. */
+  remeasure(): void;
+  /** Releases the map once its screen is gone. */
+  destroy(): void;
+}
+
+/** Draws a map into an element of the page. */
+export type MapFactory = (element: HTMLElement) => Promise<MapView>;

@@ -15,6 +15,7 @@ export * from './mask';
 export * from './nav';
 export * from './screen';
 export * from './sheets';
+export * from './carousel';
 
 /** Everything a renderer draws and a controller drives, for one run of the application. */
 export class Ui {

@@ -3,7 +3,7 @@ import type { ListItem } from './control';
 
 /** Sheets and pickers slide over the screen; one is shown at a time. */
 export abstract class Sheet {
-  abstract readonly kind: 'list' | 'picker' | 'advice' | 'actions';
+  abstract readonly kind: 'list' | 'picker' | 'advice' | 'actions' | 'popup' | 'viewer';
   constructor() {
     // Sheets are drawn as they change; the proxy is what everybody holds.
     return reactive(this) as this;
@@ -16,6 +16,8 @@ export abstract class Sheet {
 export class ListSheet extends Sheet {
   readonly kind = 'list';
   items: ListItem[] = [];
+  /** Whether the entries are still on their way, or could not be had; an empty ready list has nothing to offer. */
+  status: 'loading' | 'ready' | 'failed' = 'ready';
   /** Values of the selected items. */
   selected: string[] = [];
   onDone: (selected: ListItem[]) => void = () => {};
@@ -141,6 +143,55 @@ export class AdviceSheet extends Sheet {
   /** Inline markup of the advice. */
   html = '';
   onClose: () => void = () => {};
+
+  dismiss(): void {
+    this.onClose();
+  }
+}
+
+/** An entry of an action sheet: its text, the picture beside it, and what it does. */
+export interface SheetAction {
+  readonly text: string;
+  readonly icon: string;
+  run(): unknown;
+}
+
+/** A sheet of actions decided when it opens; every entry closes the sheet before its action runs. */
+export class ActionSheet extends Sheet {
+  readonly kind = 'actions';
+  onClose: () => void = () => {};
+
+  constructor(readonly actions: readonly SheetAction[]) {
+    super();
+  }
+
+  choose(action: SheetAction): unknown {
+    this.onClose();
+    return action.run();
+  }
+
+  dismiss(): void {
+    this.onClose();
+  }
+}
+
+/** A sheet from the bottom edge with one tappable area: an optional picture beside lines of text. */
+export class Popup extends Sheet {
+  readonly kind = 'popup';
+  onTap: () => void = () => {};
+  onClose: () => void = () => {};
+
+  constructor(
+    readonly lines: readonly string[],
+    readonly picture: string | null = null,
+    readonly centred = false,
+  ) {
+    super();
+  }
+
+  tap(): void {
+    this.onTap();
+  }
 
   dismiss(): void {
     this.onClose();

@@ -287,6 +287,39 @@ describe('the list sheets', () => {
     }
   });
 
+  it.each([
+    ['Type', 'guideme-type', '/fixed_values'],
+    ['Drive', 'guideme-drive', '/fixed_values'],
+    ['Make', 'guideme-make', '/list/makes'],
+  ])('%s: the "Search/Filter" event is posted before the list request it reports', async (label, control, path) => {
+    const t = await onGuideMe();
+    const before = t.requests.length;
+    await t.tap('guideme', control);
+    const sent = t.requests.slice(before);
+    const report = sent.findIndex(
+      (r) =>
+        r.path === '/v1/events' && String((r.body as { payload?: string }).payload).includes(`"LABEL" : "${label}"`),
+    );
+    const list = sent.findIndex((r) => r.path === '/v1' + path);
+    expect(report).toBeGreaterThanOrEqual(0);
+    expect(list).toBeGreaterThan(report);
+  });
+
+  it('Drive and Fuel whose one load failed show an empty list that says so, for the rest of the run', async () => {
+    const t = await onGuideMe();
+    t.interceptor = (r) => (r.path.endsWith('/fixed_values') ? new Response('', { status: 500 }) : undefined);
+    for (const control of ['guideme-drive', 'guideme-fuel-type']) {
+      await t.tap('guideme', control);
+      expect([listSheet(t).items, listSheet(t).status]).toEqual([[], 'failed']);
+      listSheet(t).cancel();
+      t.interceptor = null;
+      await t.tap('guideme', control);
+      expect([listSheet(t).items, listSheet(t).status]).toEqual([[], 'failed']);
+      listSheet(t).cancel();
+      t.interceptor = (r) => (r.path.endsWith('/fixed_values') ? new Response('', { status: 500 }) : undefined);
+    }
+  });
+
   it('Make: year range only when both years are set; Done writes names and ids in list order', async () => {
     const t = await onGuideMe();
     const search = t.app.state.SearchRecord;
@@ -344,7 +377,7 @@ describe('the list sheets', () => {
     t.interceptor = (r) => (r.path.endsWith('/list/makes') ? new Response('', { status: 500 }) : undefined);
     await t.tap('guideme', 'guideme-make');
     expect(t.mask).toBeNull();
-    expect(listSheet(t).items).toEqual([]);
+    expect([listSheet(t).items, listSheet(t).status]).toEqual([[], 'failed']);
     await pickFromSheet(t);
     expect(t.app.state.SearchRecord.get('makeName') ?? null).toBeNull();
   });

@@ -2,8 +2,8 @@ import { expect, test } from './fixtures';
 import { expectIdentity, newSeller, openLoadVehicle, printedVin } from './selling';
 import { recordServiceRequests } from './support.mjs';
 
-// A guest's way in is the "More" sheet's "Load Vehicle", which comes with the sheet.
-test.fixme('a guest types a printed VIN, adds price and miles, signs in at "Next" and sees the vehicle loaded', async ({
+// A guest's way in is the "More" sheet's "Load Vehicle".
+test('a guest types a printed VIN, adds price and miles, signs in at "Next" and sees the vehicle loaded', async ({
   page,
   service,
   request,

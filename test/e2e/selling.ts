@@ -50,7 +50,7 @@ export async function openLoadVehicle(page: Page, seller?: { email: string; pass
     await page.getByRole('button', { name: 'Load Vehicle', exact: true }).tap();
   } else {
     await page.locator('[data-name="morebutton"]').tap();
-    await page.getByRole('button', { name: 'Load Vehicle', exact: true }).last().tap();
+    await page.locator('[data-name="moresheet"]').getByRole('menuitem', { name: 'Load Vehicle', exact: true }).tap();
   }
   await page.getByRole('heading', { name: 'Load Vehicle', exact: true }).waitFor();
   await page.locator('[data-name="adviceok"]').tap();

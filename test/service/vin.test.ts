@@ -64,7 +64,8 @@ describe('the VIN decoder', () => {
     const { status, body } = await decode(accord!.vin);
     expect(status).toBe(200);
     expect(body).toMatchObject({ year: 2019, makeName: 'Honda', modelName: 'Accord', styleName: 'Sport' });
-    expect(body.stockPhotoUrl).toBe(`${development.S3_VEHICLE_IMAGE_URL}stock-${body.modelId}.svg`);
+    // The picture is named at the origin that answered, here the tests' "http://localhost".
+    expect(body.stockPhotoUrl).toBe(`http://localhost/s3/vehicles/stock-${body.modelId}.png`);
     expect((body.attributes as Array<{ typeCode: string }>).map((a) => a.typeCode)).toEqual([
       'BODY_STYLE',
       'DRIVE_TYPE',

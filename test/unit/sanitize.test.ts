@@ -1,5 +1,10 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeMarkup } from '../../src/ui/sanitize';
+import type { WindowLike } from 'dompurify';
+import { createApp, h, nextTick } from 'vue';
+import { createSanitizer, limitNesting, sanitizeMarkup } from '../../src/ui/sanitize';
+import Markup from '../../src/ui/render/Markup.vue';
+import { OPEN_LINK } from '../../src/ui/render/host';
 import { detectPhoneNumbers, formatURL } from '../../src/utils';
 
 describe('sanitizeMarkup', () => {
@@ -7,12 +12,17 @@ describe('sanitizeMarkup', () => {
     'My Ridalo<sup>®</sup>',
     'Unable to get Coordinates<br>Using Defaults instead.',
     'Email <i>missing</i>',
-    "You'll need an account.<br/><br/><b><i>It's free, fast, and easy!</i></b>",
     '<p><strong>Note</strong> <em>H<sub>2</sub>O</em> <u>x</u> <span>y</span></p><hr>',
     '5 &gt; 3 &amp; 2 &lt; 4 &copy; &#169; &#xA9; "quoted"',
     '<a href="mailto:help@example.com">mail</a> <a href="tel:5035550100" data-link="tel">call</a>',
   ])('passes the product markup %j unchanged', (html) => {
     expect(sanitizeMarkup(html)).toBe(html);
+  });
+
+  it('writes markup back as a browser does, with the same meaning', () => {
+    expect(sanitizeMarkup("You'll need an account.<br/><br/><b><i>It's free, fast, and easy!</i></b>")).toBe(
+      "You'll need an account.<br><br><b><i>It's free, fast, and easy!</i></b>",
+    );
   });
 
   it('passes the output of the link chain unchanged', () => {
@@ -21,7 +31,8 @@ describe('sanitizeMarkup', () => {
     );
     expect(notes).toContain('data-link="web"');
     expect(notes).toContain('data-link="tel"');
-    expect(sanitizeMarkup(notes)).toBe(notes);
+    // Quotes in text need no references once the text is markup.
+    expect(sanitizeMarkup(notes)).toBe(notes.replace(/&apos;/g, "'").replace(/&quot;/g, '"'));
   });
 
   it.each([
@@ -36,13 +47,40 @@ describe('sanitizeMarkup', () => {
     ['a comment', 'a<!-- <script>alert(1)</script> -->b', 'ab'],
     ['an unclosed comment', 'a<!-- <b>', 'a'],
     ['a doctype and an instruction', '<!DOCTYPE html><?xml x?>t', 't'],
-    ['a split script tag', '<scr<script>ipt>alert(1)</script>', 'ipt>alert(1)'],
-    ['a tag left open at the end', 'a <img src="x <script>alert(1)</script>', 'a &lt;img src="x '],
+    ['a split script tag', '<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
+    ['a tag left open at the end', 'a <img src="x <script>alert(1)</script>', 'a '],
     ['a bare less-than and ampersand', '1 < 2 & 3', '1 &lt; 2 &amp; 3'],
-    ['an invalid reference', '&#0; &#x110000; &#xD800;', '&amp;#0; &amp;#x110000; &amp;#xD800;'],
     ['an unknown tag', '<div title="x">kept</div>', 'kept'],
+    ['a link attribute on another tag', '<span href="http://x.example" data-link="web">s</span>', '<span>s</span>'],
+    ['a form that would post', '<form action="https://evil.example"><button formaction="x">b</button></form>', 'b'],
+    ['markup hidden in a math style', '<math><mi><mglyph><style><img src=x onerror=alert(1)>', ''],
+    ['an svg link', '<svg><a xlink:href="javascript:alert(1)"><text>t</text></a></svg>', ''],
   ])('removes %s', (_case, html, expected) => {
     expect(sanitizeMarkup(html)).toBe(expected);
+  });
+
+  it.each([
+    '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+    '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">',
+    '<table><a href="javascript:alert(1)" onclick="alert(2)">t</a></table>',
+    '<a href="javas\tcript:alert(1)" onmouseover="alert(2)">x</a>',
+  ])('leaves nothing that runs of %j', (html) => {
+    const out = sanitizeMarkup(html);
+    expect(out).not.toMatch(/<(?!\/?(?:a|b|i|u|p|br|span)\b)|\son\w+=|javascript:/i);
+  });
+
+  it('leaves text without tags as it is; a browser shows an invalid reference as a replacement character', () => {
+    expect(sanitizeMarkup('&#0; &#x110000; &#xD800; 1 > 0')).toBe('&#0; &#x110000; &#xD800; 1 > 0');
+  });
+
+  it.each([
+    ['unfinished tags', '<a '],
+    ['open quotes', '<b title="'],
+    ['deep nesting', '<b><i>'],
+  ])('takes linear time on %s', (_case, unit) => {
+    const started = performance.now();
+    sanitizeMarkup(unit.repeat(Math.ceil(48_000 / unit.length)));
+    expect(performance.now() - started).toBeLessThan(2000);
   });
 
   it.each([
@@ -73,8 +111,8 @@ describe('sanitizeMarkup', () => {
 
   it.each([
     ['unclosed tags', '<b>bold <i>both', '<b>bold <i>both</i></b>'],
-    ['crossed tags', '<b>x<i>y</b>z</i>', '<b>x<i>y</i></b>z'],
-    ['a stray end tag', 'a</b></br>b', 'ab'],
+    ['crossed tags', '<b>x<i>y</b>z</i>', '<b>x<i>y</i></b><i>z</i>'],
+    ['a stray end tag', 'a</b></u>b', 'ab'],
     ['a paragraph inside a paragraph', '<p>one<p>two', '<p>one</p><p>two</p>'],
     [
       'a link inside a link',
@@ -84,5 +122,60 @@ describe('sanitizeMarkup', () => {
     ['a self-closed non-void tag', '<b/>x', '<b>x</b>'],
   ])('makes %s well-formed', (_case, html, expected) => {
     expect(sanitizeMarkup(html)).toBe(expected);
+  });
+});
+
+describe('limitNesting', () => {
+  const depth = (html: string) => {
+    let deepest = 0;
+    let element: Element = new DOMParser().parseFromString(html, 'text/html').body;
+    for (; element.lastElementChild; deepest++) element = element.lastElementChild;
+    return deepest;
+  };
+
+  it('keeps markup nested as deep as any text nests, and drops start tags beyond 48 levels', () => {
+    const product = '<p><b>a <i>b <u>c<br>d</u></i></b><hr><a href="tel:1"><sup>®</sup></a></p>';
+    expect(limitNesting(product)).toBe(product);
+    expect(depth(sanitizeMarkup('<b>'.repeat(200) + 'x'))).toBe(48);
+    expect(sanitizeMarkup('<b><i>'.repeat(30) + 'x' + '</i></b>'.repeat(30) + '<u>y</u>')).toMatch(/<u>y<\/u>$/);
+  });
+
+  it('leaves nothing that runs where a dropped tag joins the pieces around it', () => {
+    const out = sanitizeMarkup('<b>'.repeat(60) + '<<i>script>window.x=1<</i>/script><<i>img src=x onerror=alert(1)>');
+    expect(out).not.toMatch(/<script|<img|onerror/);
+  });
+});
+
+describe('createSanitizer', () => {
+  it('escapes every text whole when there is no DOM to sanitise on', () => {
+    expect(createSanitizer({} as WindowLike)('<b onclick="x()">b</b>')).toBe(
+      '&lt;b onclick=&quot;x()&quot;&gt;b&lt;/b&gt;',
+    );
+  });
+});
+
+describe('the Markup component', () => {
+  async function clickLink(html: string) {
+    const opened: string[] = [];
+    const host = document.createElement('div');
+    document.body.append(host);
+    const app = createApp({ render: () => h(Markup, { text: html }) });
+    app.provide(OPEN_LINK, (address: string) => opened.push(address));
+    app.mount(host);
+    await nextTick();
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    host.querySelector('a b, a')!.dispatchEvent(event);
+    app.unmount();
+    host.remove();
+    return { opened, navigated: !event.defaultPrevented };
+  }
+
+  it.each([
+    ['a web link', '<a href="https://x.example/a" data-link="web">go</a>', ['https://x.example/a']],
+    ['a link without a kind', '<a href="https://x.example/b">go</a>', ['https://x.example/b']],
+    ['a click on text inside a link', '<a href="tel:5035550100" data-link="tel"><b>call</b></a>', ['tel:5035550100']],
+    ['a link whose address was dropped', '<a href="javascript:alert(1)">go</a>', []],
+  ])('opens %s through the host and never navigates the app', async (_case, html, opened) => {
+    expect(await clickLink(html)).toEqual({ opened, navigated: false });
   });
 });

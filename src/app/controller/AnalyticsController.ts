@@ -96,15 +96,25 @@ export class AnalyticsController extends Controller {
   }
 
   private report(fields: Pick<Event['values'], 'action' | 'entityName' | 'payload'>): void {
-    void (async () => {
-      try {
-        // Read when the report is built, so a report made just before a sign-in completes carries the device id.
-        const userUuid = (await this.app.platform.kv.get('uuid')) ?? undefined;
-        const event = new Event({ ...fields, userUuid, appVersion: Config.PUBLIC_VERSION_NUMBER });
-        void this.app.service.post(resources.events, event.toJSON());
-      } catch {
-        // A report that cannot be made is dropped; it never disturbs the app.
-      }
-    })();
+    // Read when the report is built, so a report made just before a sign-in completes carries the device id; a
+    // device id this run has seen goes out at once, so the report leaves before any request that follows it.
+    const known = this.app.platform.kv.peek('uuid');
+    if (known !== undefined) {
+      this.post(fields, known);
+      return;
+    }
+    void this.app.platform.kv.get('uuid').then(
+      (uuid) => this.post(fields, uuid),
+      () => undefined,
+    );
+  }
+
+  private post(fields: Pick<Event['values'], 'action' | 'entityName' | 'payload'>, uuid: string | null): void {
+    try {
+      const event = new Event({ ...fields, userUuid: uuid ?? undefined, appVersion: Config.PUBLIC_VERSION_NUMBER });
+      void this.app.service.post(resources.events, event.toJSON());
+    } catch {
+      // A report that cannot be made is dropped; it never disturbs the app.
+    }
   }
 }

@@ -1,15 +1,86 @@
-import type { QueryParams } from '../../platform/ports';
-import { ListSheet, SlotPicker, type Binding, type ListItem, type Screen, type Slot, type SlotEntry } from '../../ui';
+import type { MapMarker, MapPoint, MapView, QueryParams } from '../../platform/ports';
+import {
+  highlight,
+  ListSheet,
+  PictureViewer,
+  Popup,
+  SlotPicker,
+  type Binding,
+  type ListItem,
+  type Screen,
+  type Slot,
+  type SlotEntry,
+} from '../../ui';
+import { escapeHtml } from '../../utils';
+import { showAdviceOnce } from '../advice';
 import { Config } from '../Config';
 import { present } from '../model/Record';
+import { Vehicle } from '../model/Vehicle';
+import { resources } from '../resources';
+import { imageUrl, isJsonObject } from '../ServiceClient';
 import { isLoggedIn } from '../state';
 import type { LookupEntry } from '../store/registry';
 import type { NamedList } from '../store/NamedList';
 import type { Make, Model } from '../model/Catalogue';
-import { SearchResults } from '../view/search/SearchResults';
+import type { FilteredMapList } from '../view/search/FilteredMapList';
+import type { SearchResults } from '../view/search/SearchResults';
+import type { SearchResultsMap, ZipGroup } from '../view/search/SearchResultsMap';
+import type { VehicleDetails } from '../view/search/VehicleDetails';
+import type { VehicleListScreen } from '../view/search/VehicleListScreen';
+import { NO_IMAGE, text, vehiclePicture, words } from '../view/search/vehicleText';
 import { bindingTable, Controller } from './Controller';
 
 export const COUNT_LABEL_PREFIX = 'Vehicles Found: ';
+
+export const RESULTS_ADVICE =
+  'The Vehicle Search Results page is where you see all the vehicles matching your search filtering. Click the <b>More</b> button on the bottom navigation bar to share or save your search.<br><br>Saving a search activates automated notifications when new vehicles match your criteria.';
+
+/** The 14 fields the map draws. */
+export const MAP_FIELDS =
+  'id,locations,year,makeName,modelName,styleName,stockPhotoUrl,primaryImageUrl,askingPriceLow,askingPriceHigh,mileage,primaryLocationLatLng,primaryLocationPrecision,keloBid';
+const METRES_PER_MILE = 1609.344;
+const CLUSTER_GRID_PX = 20;
+/** The last zoom level that clusters, and the closest the map comes after fitting its markers. */
+const MAX_MAP_ZOOM = 17;
+const DEFAULT_MAP_CENTRE: MapPoint = {
+  latitude: Number(Config.DEFAULT_SEARCH_LATITUDE),
+  longitude: Number(Config.DEFAULT_SEARCH_LONGITUDE),
+};
+
+/** A position from a latitude and a longitude given as numbers or texts; null unless both are numbers. */
+export function pointOf(latitude: unknown, longitude: unknown): MapPoint | null {
+  if (!present(latitude) || !present(longitude)) return null;
+  const point = { latitude: Number(latitude), longitude: Number(longitude) };
+  return Number.isFinite(point.latitude) && Number.isFinite(point.longitude) ? point : null;
+}
+
+/** "latitude,longitude" as a position. */
+const pointFromText = (value: unknown): MapPoint | null => {
+  if (typeof value !== 'string') return null;
+  const [latitude, longitude] = value.split(',');
+  return pointOf(latitude?.trim(), longitude?.trim());
+};
+
+/** Where a vehicle stands: its primary position, else its first location (a text of the same form, or an entry). */
+export function vehiclePosition(vehicle: Vehicle): MapPoint | null {
+  const primary = pointFromText(vehicle.get('primaryLocationLatLng'));
+  if (primary) return primary;
+  const first: unknown = vehicle.get('locations')?.[0];
+  if (typeof first === 'string') return pointFromText(first);
+  const entry = first as { latitude?: unknown; longitude?: unknown } | undefined;
+  return pointOf(entry?.latitude, entry?.longitude);
+}
+
+/** Counts the vehicle into the group of exactly its position, or starts one. */
+export function addToZipGroup(groups: ZipGroup[], position: MapPoint, id: unknown): void {
+  const group = groups.find((g) => g.latitude === position.latitude && g.longitude === position.longitude);
+  if (group) {
+    group.count += 1;
+    group.ids.push(id);
+  } else {
+    groups.push({ ...position, count: 1, ids: [id] });
+  }
+}
 const POSITION_TIMEOUT_MS = 10000;
 const SHOW_VEHICLES_MASK_MS = 1000;
 
@@ -75,9 +146,21 @@ export class BuyingController extends Controller {
       ['guideme', 'guideme-show-vehicles', 'tap', 'onGuideMeSearchTap'],
       ['guideme', 'guideme-clear-search', 'tap', 'onGuideMeClearSearch'],
       ['searchresults', '', 'create', 'onSearchResultsCreate'],
+      ['searchresults', '', 'show', 'onSearchResultsShow'],
+      ['searchresults', 'vehiclelist', 'itemtap', 'showVehicleDetails'],
+      ['searchresults', 'vehiclelist', 'loadmore', 'onVehicleListLoadMore'],
       ['searchresults', 'refinesearchbutton', 'tap', 'onRefineSearchTap'],
       ['searchresults', 'sortsearchbutton', 'tap', 'onSortSearchTap'],
+      ['searchresults', 'searchResultsMapButton', 'tap', 'onShowSerachResultsOnMapTap'],
+      ['searchresultsmap', '', 'maprender', 'onMapMaprender'],
+      ['searchresultsmap', '', 'show', 'onMapShow'],
       ['searchresultsmap', 'refinesearchbutton', 'tap', 'onMapRefineSearchTap'],
+      ['searchresultsmap', 'searchResultsListButton', 'tap', 'onShowSerachResultsListTap'],
+      ['filteredmaplist', '', 'create', 'onSearchResultsCreate'],
+      ['filteredmaplist', '', 'show', 'onFilteredMapListShow'],
+      ['filteredmaplist', 'vehiclelist', 'itemtap', 'showVehicleDetails'],
+      ['filteredmaplist', 'vehiclelist', 'loadmore', 'onVehicleListLoadMore'],
+      ['vehicledetails', '', 'tap', 'onVehicleDetailsContainerTap'],
     ]);
   }
 
@@ -257,8 +340,251 @@ export class BuyingController extends Controller {
     if (nav.topName !== 'guideme' && !nav.returnTo('Guide Me')) nav.open('guideme');
   }
 
-  onSearchResultsCreate(screen: SearchResults): void {
+  onSearchResultsCreate(screen: VehicleListScreen): void {
     screen.vehicles = this.app.lists.Vehicles;
+  }
+
+  // ---- the results list and the grouped list ----
+
+  /** Every showing: nothing chosen for sharing, "More" flashes, the map is for signed-in users; then the advice. */
+  async onSearchResultsShow(screen: SearchResults): Promise<void> {
+    const { state, ui } = this.app;
+    state.SharableVehicle = null;
+    state.SharableSearch = null;
+    highlight(this.app.toolbar.control('morebutton'), ui.clock);
+    screen.control('searchResultsMapButton').hidden = !isLoggedIn(state);
+    if (this.search.hasCriteria()) await showAdviceOnce(this.app, 'searchresults', RESULTS_ADVICE);
+  }
+
+  onFilteredMapListShow(): void {
+    this.app.state.SharableVehicle = null;
+    this.app.state.SharableSearch = null;
+  }
+
+  /**
+   * The list was scrolled to its end: the next page with the parameters of the last request, appended. It starts
+   * after the entries loaded so far, which for pages of 10 is 10 times the pages loaded; counting entries keeps
+   * the map's larger pages from being asked for again under the grouped list.
+   */
+  async onVehicleListLoadMore(screen: VehicleListScreen): Promise<void> {
+    const vehicles = screen.vehicles;
+    if (!vehicles || screen.pageLoading || vehicles.complete) return;
+    screen.pageLoading = true;
+    try {
+      await vehicles.load(undefined, { start: vehicles.loadedCount, append: true });
+    } finally {
+      screen.pageLoading = false;
+    }
+  }
+
+  onShowSerachResultsOnMapTap(): void {
+    this.app.ui.nav.open('searchresultsmap');
+  }
+
+  // ---- the results map ----
+
+  /** The map is drawn for the first time: centre, radius circle and fit, then its vehicles. */
+  async onMapMaprender(screen: SearchResultsMap, map: MapView): Promise<void> {
+    const { ui } = this.app;
+    screen.map = map;
+    ui.mask.show('Retrieving vehicle location data...');
+    map.setCenter(DEFAULT_MAP_CENTRE);
+    const centre = pointOf(this.search.get('lat'), this.search.get('lng'));
+    if (!centre) {
+      map.reveal();
+      ui.mask.hide();
+      return;
+    }
+    map.setCenter(centre);
+    const radiusMetres = Math.max(0, Number(this.search.get('searchRadius')) || 0) * METRES_PER_MILE;
+    if (radiusMetres > 0) map.addCircle(centre, radiusMetres);
+    map.fitCircle(centre, radiusMetres);
+    await this.loadVehicles(screen, map);
+  }
+
+  onMapShow(screen: SearchResultsMap): void {
+    screen.map?.remeasure();
+  }
+
+  /** Up to 100 vehicles with the map's fields: exact positions clustered, ZIP positions one marker per group. */
+  async loadVehicles(screen: SearchResultsMap, map: MapView): Promise<void> {
+    const { ui, lists } = this.app;
+    const vehicles = lists.Vehicles;
+    vehicles.setParam('fl', MAP_FIELDS);
+    vehicles.setParam('limit', String(Config.MAX_MAP_VEHICLE_SEARCH_COUNT));
+    if (!(await vehicles.load(undefined, { start: 0 }))) {
+      ui.mask.hide();
+      return;
+    }
+    map.removeMarkers();
+    screen.markers = [];
+    screen.zipMarkers = [];
+    screen.zipGroups = [];
+    screen.lastTapped = null;
+    const placed: MapPoint[] = [];
+    for (const vehicle of vehicles.records) {
+      const position = vehiclePosition(vehicle);
+      if (!position) continue;
+      if (vehicle.get('primaryLocationPrecision') === 'ZIP') {
+        addToZipGroup(screen.zipGroups, position, vehicle.id);
+        continue;
+      }
+      const marker: MapMarker = map.createMarker(position, () => this.showPopup(screen, marker, vehicle));
+      screen.markers.push(marker);
+      placed.push(position);
+    }
+    map.cluster(screen.markers, { gridSize: CLUSTER_GRID_PX, maxZoom: MAX_MAP_ZOOM });
+    for (const group of screen.zipGroups) {
+      screen.zipMarkers.push(map.addZipMarker(group, () => this.showGroupedPopup(screen, group)));
+      placed.push(group);
+    }
+    map.reveal();
+    if (placed.length > 0) {
+      map.fitBounds(placed);
+      if (map.zoom() > MAX_MAP_ZOOM) map.setZoom(MAX_MAP_ZOOM);
+    }
+    ui.mask.hide();
+  }
+
+  /** An individual marker: the one before turns red again, this one green, and the vehicle's popup opens. */
+  showPopup(screen: SearchResultsMap, marker: MapMarker, vehicle: Vehicle): void {
+    screen.lastTapped?.setPicture('red');
+    marker.setPicture('green');
+    screen.lastTapped = marker;
+    const get = (field: Parameters<Vehicle['get']>[0]) => vehicle.get(field);
+    const popup = new Popup(
+      [words(get('year'), get('makeName'), get('modelName')), text(get('styleName'))],
+      vehiclePicture(vehicle),
+    );
+    this.openPopup(popup, () => this.app.controllers.navigation.showVehicleDetails(vehicle.id));
+  }
+
+  /** A ZIP marker: how many vehicles stand there; one opens at once, several as the grouped list. */
+  showGroupedPopup(screen: SearchResultsMap, group: ZipGroup): void {
+    screen.lastTapped?.setPicture('red');
+    const noun = group.count === 1 ? ' Vehicle' : ' Vehicles';
+    const popup = new Popup([`Tap to see ${group.count}${noun} in this zip code.`], null, true);
+    this.openPopup(popup, () =>
+      group.count === 1
+        ? this.app.controllers.navigation.showVehicleDetails(group.ids[0])
+        : this.showFilteredMapViewListByZip(group.ids),
+    );
+  }
+
+  private openPopup(popup: Popup, onTap: () => unknown): void {
+    const { sheets } = this.app.ui;
+    popup.onClose = () => sheets.hide(popup);
+    popup.onTap = () => {
+      sheets.hide(popup);
+      void onTap();
+    };
+    sheets.show(popup);
+  }
+
+  /** The vehicles of one ZIP group as a list, titled with their number; the map's records stay loaded. */
+  showFilteredMapViewListByZip(ids: readonly unknown[]): void {
+    const { lists, ui } = this.app;
+    const vehicles = lists.Vehicles;
+    vehicles.clearFilter();
+    vehicles.filterBy('id', ids);
+    ui.nav.open('filteredmaplist');
+    const list = ui.nav.topmost('filteredmaplist') as FilteredMapList | undefined;
+    const count = vehicles.count();
+    if (list) list.title = `${count}${count === 1 ? ' Vehicle' : ' Vehicles'}`;
+  }
+
+  /** The list button of the map: a list-mode search, then back to the list. */
+  onShowSerachResultsListTap(): void {
+    const vehicles = this.app.lists.Vehicles;
+    vehicles.removeParam('fl');
+    vehicles.setParam('limit', '10');
+    void this.doSearch(true);
+    this.app.ui.nav.pop();
+  }
+
+  // ---- the vehicle details ----
+
+  /** A row of the results list or the grouped list: its values at once, then the images and the vehicle. */
+  async showVehicleDetails(row: unknown): Promise<void> {
+    if (!(row instanceof Vehicle)) return;
+    const { ui, state, service } = this.app;
+    const id = row.id;
+    ui.mask.show('Retrieving Vehicle Info...');
+    const car = state.CarRecord;
+    car.fillFromData(row.values);
+    if (!(await this.loadImages(id))) {
+      ui.mask.hide();
+      return;
+    }
+    const result = await service.get(resources.vehicle(id));
+    ui.mask.hide();
+    if (!result.ok || !isJsonObject(result.data)) return;
+    // A field the answer leaves out or null keeps the row's value: the single vehicle carries no distance.
+    car.mergeFromJson(Object.fromEntries(Object.entries(result.data).filter(([, value]) => value !== null)));
+    car.id = id;
+    car.phantom = false;
+    this.pushVehicleDetails();
+  }
+
+  /** Empties Images and loads the vehicle's images in image order; the details screen reads them when made. */
+  async loadImages(vehicleId: unknown): Promise<boolean> {
+    const images = this.app.lists.Images;
+    images.removeAll();
+    images.setParams([
+      ['vehicleId', String(vehicleId)],
+      ['sort', 'imageOrder'],
+    ]);
+    return images.load();
+  }
+
+  /** Makes the details screen of CarRecord with the loaded images, titled with year and model, and pushes it. */
+  pushVehicleDetails(): void {
+    const { ui, state, lists } = this.app;
+    const car = state.CarRecord;
+    const screen = ui.nav.create('vehicledetails') as VehicleDetails | null;
+    if (!screen) return;
+    // A title is drawn as markup; the seller's model name is text.
+    screen.title = escapeHtml(words(car.get('year'), car.get('modelName')));
+    const pictures = lists.Images.records.map((image) => imageUrl(image.get('url')));
+    const stock = text(car.get('stockPhotoUrl'));
+    screen.shown.pictures = pictures;
+    screen.shown.replacement =
+      pictures.length > 0 ? null : stock !== '' ? { address: stock, stock: true } : { address: NO_IMAGE, stock: false };
+    screen.shown.unavailable = car.get('listed') === false && !this.isOwnVehicle();
+    screen.updateRecord(car);
+    ui.nav.push(screen);
+  }
+
+  private isOwnVehicle(): boolean {
+    const user = this.app.state.CurrentUser;
+    const owner = this.app.state.CarRecord.get('userId');
+    return user !== null && present(owner) && String(owner) === String(user.id);
+  }
+
+  /** A tap on the details screen: on a picture, the full-screen viewer opens on it. */
+  onVehicleDetailsContainerTap(picture: unknown): void {
+    if (typeof picture !== 'string' || picture === '') return;
+    const { ui, state, lists } = this.app;
+    const viewer = new PictureViewer(text(state.CarRecord.get('vehicleName')));
+    const images = lists.Images.records.map((image) => imageUrl(image.get('url')));
+    const { carousel } = viewer;
+    carousel.add(images.length <= 1 ? [picture] : images);
+    carousel.setActiveItem(Math.max(0, carousel.pages.indexOf(picture)));
+    const enable = () => {
+      viewer.previousDisabled = carousel.isFirst;
+      viewer.nextDisabled = carousel.isLast;
+    };
+    enable();
+    viewer.onPrevious = () => {
+      carousel.previous();
+      enable();
+    };
+    viewer.onNext = () => {
+      carousel.next();
+      enable();
+    };
+    viewer.onClose = () => ui.sheets.hide(viewer);
+    ui.sheets.show(viewer);
   }
 
   /** "Sort": a one-slot picker of the sort orders; Done searches again in list mode. */
@@ -350,8 +676,9 @@ export class BuyingController extends Controller {
   async onGuideMeTypeTap(): Promise<void> {
     const { lists, ui } = this.app;
     this.analytics('Type');
-    await lists.BodyStyle.load();
+    const loaded = await lists.BodyStyle.load();
     const sheet = (this.typeSheet = this.listSheet(this.typeSheet, this.codeSheetDone('bodyStyle', 'guideme-type')));
+    sheet.status = loaded ? 'ready' : 'failed';
     sheet.items = this.lookupSheetItems(lists.BodyStyle, 'Body Style');
     sheet.select(listOf(this.search.get('bodyStyle')));
     ui.sheets.show(sheet);
@@ -381,9 +708,10 @@ export class BuyingController extends Controller {
       sheet.select(listOf(this.search.get(field)));
     };
     fill();
+    if (!existing) sheet.status = 'loading';
     this.app.ui.sheets.show(sheet);
     if (!existing) {
-      await list.load();
+      sheet.status = (await list.load()) ? 'ready' : 'failed';
       fill();
     }
   }
@@ -393,7 +721,7 @@ export class BuyingController extends Controller {
     this.analytics('Make');
     ui.mask.show('Getting Makes...');
     this.setYearRange(lists.Make);
-    await lists.Make.load();
+    const loaded = await lists.Make.load();
     const sheet = (this.makeSheet = this.listSheet(this.makeSheet, (s, selected) =>
       this.finishList(s, 'guideme-make', () => {
         this.search.set('makeName', unsetIfEmpty(selected.map((i) => i.text)));
@@ -401,6 +729,7 @@ export class BuyingController extends Controller {
         return isSet(this.search.get('makeName'));
       }),
     ));
+    sheet.status = loaded ? 'ready' : 'failed';
     sheet.items = lists.Make.records.map((m) => ({
       text: String(m.get('makeName') ?? ''),
       value: String(m.get('id')),

@@ -1,9 +1,11 @@
-import type { Binding } from '../../ui';
+import { ActionSheet, type Binding } from '../../ui';
+import { isJsonObject } from '../ServiceClient';
 import { SearchRecordCopy } from '../model/Search';
 import { resources } from '../resources';
 import { accountFrom, isLoggedIn } from '../state';
 import { hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
 import { bindingTable, Controller } from './Controller';
+import { moreActions } from './moreSheet';
 
 /** The tool bar under the navigation stack. */
 export class NavigationController extends Controller {
@@ -66,8 +68,28 @@ export class NavigationController extends Controller {
     ui.nav.returnOrPush('Vehicles', 'searchresults');
   }
 
-  /** The context sheet of the "More" button comes with its own feature; the tap is reported already. */
+  /** A new sheet of the actions that fit the top screen, the working copies and the sign-in, at every tap. */
   onMoreButtonTap(): void {
-    this.app.controllers.analytics.logButtonClick('App', 'Navigation', 'More - ' + (this.app.ui.nav.topName ?? ''));
+    const { ui } = this.app;
+    this.app.controllers.analytics.logButtonClick('App', 'Navigation', 'More - ' + (ui.nav.topName ?? ''));
+    const sheet = new ActionSheet(moreActions(this.app));
+    sheet.onClose = () => ui.sheets.hide(sheet);
+    ui.sheets.show(sheet);
+  }
+
+  /** Any vehicle by its id, from the map's popups: its images first, then the vehicle; no mask, no message. */
+  async showVehicleDetails(id: unknown): Promise<void> {
+    const { state, service } = this.app;
+    const buying = this.app.controllers.buying;
+    state.SharableVehicle = null;
+    state.SharableSearch = null;
+    if (!(await buying.loadImages(id))) return;
+    const result = await service.get(resources.vehicle(id));
+    if (!result.ok || !isJsonObject(result.data)) return;
+    const car = state.CarRecord;
+    car.fillFromJson(result.data);
+    car.id = id;
+    car.phantom = false;
+    buying.pushVehicleDetails();
   }
 }

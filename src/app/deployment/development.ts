@@ -16,4 +16,7 @@ export const development: DeploymentSettings = {
   CREDENTIAL_SALT_SUFFIX: '@ridalo.com',
   CREDENTIAL_IV: '7b3e91c04d6a28f5e0b19c7d3a6f4e82',
   MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  MAP_TILE_ATTRIBUTION: '© OpenStreetMap contributors',
+  MAP_MARKER_RED_URL: 'resources/images/marker-red.svg',
+  MAP_MARKER_GREEN_URL: 'resources/images/marker-green.svg',
 };

@@ -19,4 +19,9 @@ export interface DeploymentSettings {
   CREDENTIAL_IV: string;
   /** Map tiles; {z}/{x}/{y} are filled in by the map. */
   MAP_TILE_URL: string;
+  /** The credit the tiles' provider asks for, shown in the map's corner. */
+  MAP_TILE_ATTRIBUTION: string;
+  /** The individual map markers' pictures: red, and green for the one tapped last. */
+  MAP_MARKER_RED_URL: string;
+  MAP_MARKER_GREEN_URL: string;
 }

@@ -54,8 +54,9 @@ export class NamedList<T = Json> {
   /** Reactive, so screens that draw the list follow its loads. */
   private readonly entriesRef = shallowRef<T[]>([]);
   private readonly filterRef = shallowRef<((entry: T) => boolean) | null>(null);
-  /** The number of matches on the service in the last successful load. */
-  totalCount = 0;
+  private readonly totalRef = shallowRef(0);
+  /** Counts the loads that replace the entries, so that a page asked for before one of them is not appended to it. */
+  private replacements = 0;
 
   constructor(
     private readonly definition: ListDefinition<T>,
@@ -67,6 +68,25 @@ export class NamedList<T = Json> {
     this.pageSize = definition.pageSize;
     this.entries = this.sort([...(definition.entries ?? [])]);
     this.totalCount = this.entries.length;
+  }
+
+  /** The number of matches on the service in the last successful load. */
+  get totalCount(): number {
+    return this.totalRef.value;
+  }
+
+  set totalCount(total: number) {
+    this.totalRef.value = total;
+  }
+
+  /** Entries loaded so far, whatever the filter lets through: where the next page starts. */
+  get loadedCount(): number {
+    return this.entries.length;
+  }
+
+  /** Whether the loaded entries cover every match on the service. */
+  get complete(): boolean {
+    return this.entries.length >= this.totalCount;
   }
 
   private get entries(): T[] {
@@ -128,6 +148,7 @@ export class NamedList<T = Json> {
   }
 
   removeAll(): void {
+    this.replacements++;
     this.entries = [];
     this.totalCount = 0;
   }
@@ -163,6 +184,7 @@ export class NamedList<T = Json> {
       callback?.(this.records, false);
       return false;
     }
+    const replacementsBefore = options.append ? this.replacements : ++this.replacements;
     const query: QueryParams = [];
     if (this.pageSize !== undefined) query.push(['start', String(options.start ?? 0)]);
     query.push(...this.params);
@@ -172,6 +194,10 @@ export class NamedList<T = Json> {
     const result = await this.service.get<Json>(this.path, query);
     const list = result.ok && isJsonObject(result.data) ? result.data.resultList : undefined;
     if (!result.ok || !Array.isArray(list)) {
+      callback?.(this.records, false);
+      return false;
+    }
+    if (options.append && replacementsBefore !== this.replacements) {
       callback?.(this.records, false);
       return false;
     }

@@ -9,8 +9,11 @@ import { PasswordReset } from './account/PasswordReset';
 import { PasswordResetPending } from './account/PasswordResetPending';
 import { MyCarsForSale } from './my/MyCarsForSale';
 import { GuideMe } from './search/GuideMe';
+import { FilteredMapList } from './search/FilteredMapList';
 import { SaveSearch } from './search/SaveSearch';
 import { SearchResults } from './search/SearchResults';
+import { SearchResultsMap } from './search/SearchResultsMap';
+import { VehicleDetails } from './search/VehicleDetails';
 import { EnterVIN } from './sell/EnterVIN';
 import { LoadVehicleSuccess } from './sell/LoadVehicleSuccess';
 import { SellVehicle } from './sell/SellVehicle';
@@ -21,6 +24,9 @@ export const SCREENS: Record<string, ScreenFactory> = {
   myridalo: () => new MyRidalo(),
   guideme: () => new GuideMe(),
   searchresults: () => new SearchResults(),
+  searchresultsmap: () => new SearchResultsMap(),
+  filteredmaplist: () => new FilteredMapList(),
+  vehicledetails: () => new VehicleDetails(),
   login: () => new LogIn(),
   accountunlock: () => new AccountUnlock(),
   accountcreate: () => new AccountCreate(),

@@ -24,6 +24,9 @@ import {
   personCircleOutline,
   searchOutline,
   shieldCheckmarkOutline,
+  logInOutline,
+  createOutline,
+  mapOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -54,4 +57,11 @@ export const ICONS: Record<string, string> = {
   'guideme-search-radius': locateOutline,
   refinesearchbutton: optionsOutline,
   sortsearchbutton: swapVerticalOutline,
+  searchResultsMapButton: mapOutline,
+  searchResultsListButton: listOutline,
+  'more-refine-search': optionsOutline,
+  'more-search-vehicles': searchOutline,
+  'more-log-in': logInOutline,
+  'more-load-vehicle': carOutline,
+  'more-edit': createOutline,
 };

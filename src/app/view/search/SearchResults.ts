@@ -1,17 +1,14 @@
-import { Screen } from '../../../ui';
-import type { Vehicle } from '../../model/Vehicle';
-import type { NamedList } from '../../store/NamedList';
+import { VehicleListScreen } from './VehicleListScreen';
 
-/** The results list: the records of the shared result list, with Refine and Sort. */
-export class SearchResults extends Screen {
+/** The results list: pages of the shared result list, with Refine, Sort and Map. */
+export class SearchResults extends VehicleListScreen {
   readonly name = 'searchresults';
   readonly title = 'Vehicles';
-  /** The shared result list; set when the screen is created. */
-  vehicles: NamedList<Vehicle> | null = null;
 
   constructor() {
     super();
     this.add('refinesearchbutton', { text: 'Refine' });
     this.add('sortsearchbutton', { text: 'Sort' });
+    this.add('searchResultsMapButton', { text: 'Map' });
   }
 }

@@ -1,0 +1,111 @@
+import type { SheetAction } from '../../ui';
+import { Config } from '../Config';
+import type { AppContext } from '../context';
+import { isLoggedIn } from '../state';
+
+/** What the entries of the "More" sheet depend on, read once when it opens. */
+export interface MoreFacts {
+  /** The screen name of the top screen. */
+  screen: string;
+  signedIn: boolean;
+  /** The working search holds criteria. */
+  hasCriteria: boolean;
+}
+
+export interface MoreEntry {
+  text: string;
+  /** The picture beside the text, by the name the renderer knows it. */
+  icon: string;
+  /** Offered only when this holds; always when absent. */
+  when?: (facts: MoreFacts) => boolean;
+  run: (app: AppContext) => unknown;
+}
+
+/** The entries of one screen, and what opening the sheet on it does besides. */
+export interface MoreTable {
+  entries: readonly MoreEntry[];
+  opened?: (app: AppContext, facts: MoreFacts) => void;
+}
+
+const refineSearch: MoreEntry = {
+  text: 'Refine Search',
+  icon: 'more-refine-search',
+  when: (facts) => !facts.hasCriteria,
+  run: (app) => {
+    app.state.SearchRecord.reset();
+    app.ui.nav.returnOrPush('Guide Me', 'guideme');
+  },
+};
+
+/** The load-vehicle guard: an account at the load limit is told so and taken to its own vehicles. */
+async function loadVehicle(app: AppContext): Promise<void> {
+  const { state, ui, controllers } = app;
+  state.CarRecord.reset();
+  const user = state.CurrentUser;
+  if (user && Number(user.get('vehicleCount') ?? 0) >= Config.MAX_LOAD_VEHICLE_COUNT) {
+    await ui.dialogs.alert(
+      'Error',
+      `You already have reached the maximum number of uploaded vehicles (${Config.MAX_LOAD_VEHICLE_COUNT}). If you want to load another, please remove one first.`,
+    );
+    if (ui.nav.topName !== 'mycarsforsale') await controllers.accounts.onMyCarsForSaleTap();
+    return;
+  }
+  controllers.accounts.onSellVehicleButtonTap();
+}
+
+const loadVehicleEntry: MoreEntry = { text: 'Load Vehicle', icon: 'more-load-vehicle', run: loadVehicle };
+
+/** Back from the loaded vehicle to its entry screen. */
+const editLoadedVehicle: MoreEntry = { text: 'Edit', icon: 'more-edit', run: (app) => app.ui.nav.pop() };
+
+const searchVehicles: MoreEntry = {
+  text: 'Search Vehicles',
+  icon: 'more-search-vehicles',
+  run: (app) => {
+    app.state.SearchRecord.reset();
+    app.controllers.accounts.onSearchVehicleTap();
+  },
+};
+
+const logIn: MoreEntry = {
+  text: 'Log In',
+  icon: 'more-log-in',
+  when: (facts) => !facts.signedIn,
+  run: (app) => app.ui.nav.push('login'),
+};
+
+/**
+ * The entries of each screen, in the order shown. The features behind the other entries ("Share", "Save Search",
+ * the vehicle's own actions, "Help") add theirs here.
+ */
+export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
+  guideme: { entries: [] },
+  searchresults: {
+    entries: [refineSearch],
+    opened: (app, facts) => {
+      if (!facts.hasCriteria) app.state.SharableSearch = null;
+    },
+  },
+  vehicledetails: { entries: [] },
+  loadvehiclesuccess: { entries: [editLoadedVehicle] },
+};
+
+/** Every screen without a table of its own. */
+export const OTHER_SCREENS: MoreTable = { entries: [loadVehicleEntry, searchVehicles] };
+
+/** After the screen's own entries, on every screen. */
+export const COMMON_TAIL: readonly MoreEntry[] = [logIn];
+
+/** The sheet's actions for the screen on top, decided now: later changes of the working copies do not change them. */
+export function moreActions(app: AppContext): SheetAction[] {
+  const facts: MoreFacts = {
+    screen: app.ui.nav.topName ?? '',
+    signedIn: isLoggedIn(app.state),
+    hasCriteria: app.state.SearchRecord.hasCriteria(),
+  };
+  const table = MORE_TABLES[facts.screen] ?? OTHER_SCREENS;
+  table.opened?.(app, facts);
+  return [...table.entries, ...COMMON_TAIL]
+    .filter((entry) => entry.when?.(facts) ?? true)
+    .map((entry) => ({ text: entry.text, icon: entry.icon, run: () => entry.run(app) }));
+}

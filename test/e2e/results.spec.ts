@@ -1,0 +1,192 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_SELLER, serviceHeaders, signInBeforeStart } from './signedIn';
+import { expectHomeScreen, recordServiceRequests, type ServiceRequest } from './support.mjs';
+
+const LIST = '[data-screen="searchresults"]';
+
+/** Waits until every vehicle search asked so far has its answer and the mask is gone. */
+async function searchesSettled(page: Page, requests: ServiceRequest[]) {
+  await Promise.all(requests.filter((r) => r.path === '/v1/search/vehicles').map((r) => r.answered));
+  await expect(page.locator('[data-name="mask"]')).toBeHidden();
+}
+
+/** Scrolls a list to its end with the finger's wheel, as far as it goes. */
+async function scrollToEnd(list: Locator) {
+  await list.locator('[data-name="vehiclerow"]').last().scrollIntoViewIfNeeded();
+  await list.hover();
+  await list.page().mouse.wheel(0, 20_000);
+}
+
+test('a guest pages 23 hatchbacks to "No more vehicles to show." and opens one', async ({ page }) => {
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await expect(page.getByText(/^Vehicles Found: \d+$/)).toBeVisible();
+  await page.locator('[data-name="guideme-type"]').tap();
+  await page.getByRole('checkbox', { name: 'Hatchback' }).tap();
+  await page.getByRole('button', { name: 'Done', exact: true }).tap();
+  await expect(page.getByText('Vehicles Found: 23')).toBeVisible();
+  await searchesSettled(page, requests);
+
+  await page.getByRole('button', { name: 'Show Vehicles', exact: true }).tap();
+  const list = page.locator(LIST);
+  const rows = list.locator('[data-name="vehiclerow"]');
+  const footer = list.locator('[data-name="vehiclelistfooter"]');
+  // A filtered search's first visit brings the list's advice.
+  await expect(page.locator('[data-name="adviceOverlay"]')).toContainText('Click the More button');
+  await page.getByRole('button', { name: 'OK, I got it.' }).tap();
+  await expect(rows).toHaveCount(10);
+  await expect(footer).toHaveText('Load More...');
+  await searchesSettled(page, requests);
+
+  const pages = requests.length;
+  await expect(async () => {
+    await scrollToEnd(list);
+    await expect(footer).toHaveText('No more vehicles to show.', { timeout: 1000 });
+  }).toPass();
+  await expect(rows).toHaveCount(23);
+  const paging = requests.slice(pages).filter((r) => r.path === '/v1/search/vehicles');
+  expect(paging.map((r) => [r.params.get('start'), r.params.get('limit'), r.params.get('ATTR_BODY_STYLE')])).toEqual([
+    ['10', '10', 'HATCHBACK'],
+    ['20', '10', 'HATCHBACK'],
+  ]);
+  const asked = requests.length;
+  await scrollToEnd(list);
+  await page.waitForTimeout(300);
+  expect(requests.slice(asked).filter((r) => r.path === '/v1/search/vehicles')).toEqual([]);
+
+  const last = rows.last();
+  const title = (await last.locator('.vehicle-row-title').first().innerText()).split(' ');
+  const price = await last.locator('.vehicle-row-value').first().innerText();
+  await last.tap();
+  const details = page.locator('[data-screen="vehicledetails"]');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(new RegExp(`^${title[0]} `));
+  await expect(details.locator('[data-name="facts"] tr').first()).toHaveText(`Price:${price}`);
+  await expect(details.getByText('Description', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-name="mask"]')).toBeHidden();
+});
+
+test('a signed-in user taps a ZIP marker of the map and its popup, and sees the grouped list with its count', async ({
+  page,
+  context,
+}) => {
+  await signInBeforeStart(page, context, DEMO_SELLER);
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Garage' })).toBeVisible();
+  await page.locator('[data-name="showvehicles"]').tap();
+  await expect(page.locator(LIST).locator('[data-name="vehiclerow"]')).toHaveCount(10);
+  await page.locator('[data-name="searchResultsMapButton"]').tap();
+  await expect(page.getByRole('heading', { name: 'Search Results' })).toBeVisible();
+  await expect(page.locator('.map-canvas.map-revealed')).toBeVisible();
+  const mapSearch = requests.filter((r) => r.path === '/v1/search/vehicles').at(-1)!;
+  expect([mapSearch.params.get('limit'), mapSearch.params.get('fl')?.split(',').length]).toEqual(['100', 14]);
+  await expect(page.locator('[data-name="mask"]')).toBeHidden();
+
+  // ZIP markers may stand over each other: tap them in turn until one holds several vehicles.
+  const zipMarkers = page.locator('.map-marker img[src$="zip.png"]');
+  expect(await zipMarkers.count()).toBeGreaterThan(3);
+  const popup = page.locator('[data-name="mappopup"]');
+  let count = 0;
+  for (const marker of await zipMarkers.all()) {
+    await marker.tap({ force: true, position: { x: 22, y: 8 } });
+    if (!(await popup.isVisible())) continue;
+    const text = await popup.innerText();
+    const match = /^Tap to see (\d+) Vehicles in this zip code\.$/.exec(text.trim());
+    if (match) {
+      count = Number(match[1]);
+      break;
+    }
+    await page.locator('[data-name="sheet-outside"]').tap({ position: { x: 30, y: 60 } });
+  }
+  expect(count, 'no ZIP marker of several vehicles').toBeGreaterThan(1);
+  await popup.tap();
+  await expect(page.getByRole('heading', { name: `${count} Vehicles`, exact: true })).toBeVisible();
+  const grouped = page.locator('[data-screen="filteredmaplist"] [data-name="vehiclerow"]');
+  await expect(grouped).toHaveCount(count);
+
+  await page.locator('[data-name="backbutton"]').tap();
+  await expect(page.getByRole('heading', { name: 'Search Results' })).toBeVisible();
+  await page.locator('[data-name="searchResultsListButton"]').tap();
+  await expect(page.getByRole('heading', { name: 'Vehicles', exact: true })).toBeVisible();
+  await expect(page.locator(LIST).locator('[data-name="vehiclerow"]')).toHaveCount(10);
+});
+
+test("a seller's hostile markup runs nothing on the list, the details and the picture viewer", async ({
+  page,
+  request,
+  service,
+}) => {
+  const run = (n: number) => `window.__ran=(window.__ran||[]).concat(${n})`;
+  const hostile = {
+    year: 2001,
+    makeName: `<img src=x onerror="${run(1)}">Make`,
+    modelName: `<script>${run(2)}</script>Model`,
+    styleName: `"><svg onload="${run(3)}">`,
+    askingPriceHigh: 1,
+    mileage: 1,
+    listed: true,
+    description: `<a href="javascript:${run(4)}">tap me</a> <b onmouseover="${run(5)}">bold</b>`,
+    attributes: [
+      {
+        typeCode: 'COMFORT',
+        valueCode: 'HOSTILE',
+        displayValue: `<img src=y onerror="${run(6)}"><a href="javascript:${run(7)}">attribute link</a>`,
+      },
+    ],
+    locations: [{ locationPrecision: 'ZIP', zipCode: '97201' }],
+  };
+  const created = await request.post(`${service.url}/v1/users/current/vehicles`, {
+    headers: serviceHeaders(DEMO_SELLER),
+    data: hostile,
+  });
+  expect(created.status()).toBe(201);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await page.locator('[data-name="showvehicles"]').tap();
+  // A guest's search is asked again around the phone's position; sort once that one has answered.
+  await expect.poll(() => requests.filter((r) => r.params.get('searchRadius') === '50').length).toBe(1);
+  await searchesSettled(page, requests);
+  await page.locator('[data-name="sortsearchbutton"]').tap();
+  const picker = page.locator('[data-name="slotpicker"]');
+  const column = picker.locator('ion-picker-column[data-slot="sortBy"]');
+  await column.getByText('Price Low-High', { exact: true }).tap();
+  await page.waitForFunction((c) => (c as unknown as { value: string }).value === '1', await column.elementHandle());
+  await picker.getByRole('button', { name: 'Done', exact: true }).tap();
+  const first = page.locator(LIST).locator('[data-name="vehiclerow"]').first();
+  await expect(first).toContainText(hostile.makeName);
+  await expect(first).toContainText(hostile.modelName);
+  await first.tap();
+
+  const details = page.locator('[data-screen="vehicledetails"]');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`2001 ${hostile.modelName}`);
+  await expect(details.locator('[data-name="description"]')).toHaveText(hostile.description);
+  await expect(details.locator('[data-name="specs"]')).toContainText('attribute link');
+  await details.getByText('attribute link').tap();
+  await details.locator('[data-name="description"]').hover();
+  await details.locator('[data-picture]').first().tap();
+  await expect(page.locator('[data-name="pictureviewer"]')).toContainText(hostile.makeName);
+  await page.locator('[data-name="close"]').tap();
+
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number[] }).__ran ?? [])).toEqual([]);
+  expect(dialogs).toEqual([]);
+  expect(new URL(page.url()).pathname).toBe('/');
+  const live = await page.evaluate(() =>
+    [...document.querySelectorAll('.phone *')].flatMap((element) => [
+      ...(element.tagName === 'SCRIPT' ? ['script'] : []),
+      ...[...element.attributes]
+        .filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value))
+        .map((a) => `${element.tagName} ${a.name}`),
+    ]),
+  );
+  expect(live).toEqual([]);
+});
