@@ -9,7 +9,7 @@ export const JPEG_BYTES = Uint8Array.from(
 );
 
 /** What the fake camera does next: hand back a picture at this address, back out, or fail. */
-export type CameraAnswer = { address: string; bytes?: Uint8Array } | 'cancel' | 'error';
+export type CameraAnswer = { address: string; bytes?: Uint8Array<ArrayBuffer> } | 'cancel' | 'error';
 
 /** A camera whose pictures are files it keeps, by address, for the upload to read. */
 export class FakeCamera implements Camera {

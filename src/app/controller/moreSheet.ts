@@ -1,6 +1,7 @@
 import type { SheetAction } from '../../ui';
 import { Config } from '../Config';
 import type { AppContext } from '../context';
+import { present } from '../model/Record';
 import { isLoggedIn } from '../state';
 
 /** What the entries of the "More" sheet depend on, read once when it opens. */
@@ -10,6 +11,10 @@ export interface MoreFacts {
   signedIn: boolean;
   /** The working search holds criteria. */
   hasCriteria: boolean;
+  /** The working vehicle is the signed-in account's own. */
+  ownVehicle: boolean;
+  /** The working vehicle is offered to buyers. */
+  listed: boolean;
 }
 
 export interface MoreEntry {
@@ -58,6 +63,32 @@ const loadVehicleEntry: MoreEntry = { text: 'Load Vehicle', icon: 'more-load-veh
 /** Back from the loaded vehicle to its entry screen. */
 const editLoadedVehicle: MoreEntry = { text: 'Edit', icon: 'more-edit', run: (app) => app.ui.nav.pop() };
 
+/** The actions on one's own vehicle, each acting on the working vehicle. */
+const delist: MoreEntry = {
+  text: 'Delist',
+  icon: 'more-delist',
+  when: (facts) => facts.ownVehicle && facts.listed,
+  run: (app) => app.controllers.selling.onVehicleDelistButtonTap(),
+};
+const list: MoreEntry = {
+  text: 'List',
+  icon: 'more-list',
+  when: (facts) => facts.ownVehicle && !facts.listed,
+  run: (app) => app.controllers.selling.onVehicleListButtonTap(),
+};
+const editOwnVehicle: MoreEntry = {
+  text: 'Edit',
+  icon: 'more-edit',
+  when: (facts) => facts.ownVehicle,
+  run: (app) => app.controllers.selling.onVehicleEditButtonTap(),
+};
+const deleteOwnVehicle: MoreEntry = {
+  text: 'Delete',
+  icon: 'more-delete',
+  when: (facts) => facts.ownVehicle,
+  run: (app) => app.controllers.selling.onVehicleDeleteButtonTap(),
+};
+
 const searchVehicles: MoreEntry = {
   text: 'Search Vehicles',
   icon: 'more-search-vehicles',
@@ -86,7 +117,7 @@ export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
       if (!facts.hasCriteria) app.state.SharableSearch = null;
     },
   },
-  vehicledetails: { entries: [] },
+  vehicledetails: { entries: [delist, list, editOwnVehicle, deleteOwnVehicle] },
   loadvehiclesuccess: { entries: [editLoadedVehicle] },
 };
 
@@ -98,10 +129,14 @@ export const COMMON_TAIL: readonly MoreEntry[] = [logIn];
 
 /** The sheet's actions for the screen on top, decided now: later changes of the working copies do not change them. */
 export function moreActions(app: AppContext): SheetAction[] {
+  const { state } = app;
+  const owner = state.CarRecord.get('userId');
   const facts: MoreFacts = {
     screen: app.ui.nav.topName ?? '',
-    signedIn: isLoggedIn(app.state),
-    hasCriteria: app.state.SearchRecord.hasCriteria(),
+    signedIn: isLoggedIn(state),
+    hasCriteria: state.SearchRecord.hasCriteria(),
+    ownVehicle: state.CurrentUser !== null && present(owner) && String(owner) === String(state.CurrentUser.id),
+    listed: state.CarRecord.get('listed') === true,
   };
   const table = MORE_TABLES[facts.screen] ?? OTHER_SCREENS;
   table.opened?.(app, facts);

@@ -153,6 +153,13 @@ export class NamedList<T = Json> {
     this.totalCount = 0;
   }
 
+  /** Takes one entry out, as when the service removed it. */
+  remove(entry: T): void {
+    if (!this.entries.includes(entry)) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.totalCount = Math.max(0, this.totalCount - 1);
+  }
+
   find(fieldName: string, value: unknown): T | undefined {
     return this.records.find((e) => field(e, fieldName) === value);
   }

@@ -20,9 +20,12 @@ export const VIEWS: Record<string, Component> = {
   passwordresetpending: defineAsyncComponent(() => import('./account/PasswordResetPending.vue')),
   passwordchange: defineAsyncComponent(() => import('./account/PasswordChange.vue')),
   accountedit: defineAsyncComponent(() => import('./account/AccountEdit.vue')),
-  loadvehiclesuccess: bare,
+  loadvehiclesuccess: defineAsyncComponent(() => import('./sell/LoadVehicleSuccess.vue')),
   mycarsforsale: bare,
   savesearch: bare,
   entervin: defineAsyncComponent(() => import('./sell/EnterVIN.vue')),
   sellvehicle: defineAsyncComponent(() => import('./sell/SellVehicle.vue')),
+  sellvehiclepre1981: defineAsyncComponent(() => import('./sell/SellVehicleManualEntry.vue')),
+  manageimages: defineAsyncComponent(() => import('./sell/ManageImages.vue')),
+  acceptterms: bare,
 };

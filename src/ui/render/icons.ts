@@ -27,6 +27,9 @@ import {
   logInOutline,
   createOutline,
   mapOutline,
+  eyeOffOutline,
+  pricetagOutline,
+  trashOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -64,4 +67,7 @@ export const ICONS: Record<string, string> = {
   'more-log-in': logInOutline,
   'more-load-vehicle': carOutline,
   'more-edit': createOutline,
+  'more-list': pricetagOutline,
+  'more-delist': eyeOffOutline,
+  'more-delete': trashOutline,
 };
