@@ -414,28 +414,25 @@ export function requireOwnVehicle(db: Database, accountId: number, vehicleId: nu
 export const MAX_LISTED_VEHICLES = 3;
 
 /**
- * A vehicle that the update leaves listed must be one buyers can be shown: terms accepted, a price, miles, the
- * title answered and a place. Listing one more than the limit is refused; a vehicle that stays listed is not
- * counted again.
+ * A vehicle that the update lists must be one buyers can be shown: terms accepted, room under the limit, a price,
+ * miles, the title answered and a place. An edit of a vehicle that stays listed is not a listing.
  */
 function requireListable(db: Database, accountId: number, vehicleId: number, wasListed: boolean): void {
   const vehicle = db.prepare('SELECT * FROM vehicles WHERE id = ?').get(vehicleId) as VehicleRow;
-  if (vehicle.listed !== 1) return;
+  if (vehicle.listed !== 1 || wasListed) return;
   const account = db.prepare('SELECT accepted_terms FROM accounts WHERE id = ?').get(accountId) as {
     accepted_terms: number;
   };
   if (account.accepted_terms !== 1)
     throw new ServiceError(409, 'Please accept the selling terms before you list a vehicle.');
-  if (!wasListed) {
-    const { others } = db
-      .prepare('SELECT count(*) AS others FROM vehicles WHERE user_id = ? AND listed = 1 AND id <> ?')
-      .get(accountId, vehicleId) as { others: number };
-    if (others >= MAX_LISTED_VEHICLES)
-      throw new ServiceError(
-        409,
-        `You already have ${MAX_LISTED_VEHICLES} vehicles listed. Please delist one before you list another.`,
-      );
-  }
+  const { others } = db
+    .prepare('SELECT count(*) AS others FROM vehicles WHERE user_id = ? AND listed = 1 AND id <> ?')
+    .get(accountId, vehicleId) as { others: number };
+  if (others >= MAX_LISTED_VEHICLES)
+    throw new ServiceError(
+      409,
+      `You already have ${MAX_LISTED_VEHICLES} vehicles listed. Please delist one before you list another.`,
+    );
   const missing = [
     !(Number(vehicle.asking_price_high) > 0) && 'a price',
     !(Number(vehicle.mileage) > 0) && 'the miles',
