@@ -119,7 +119,6 @@ function handleError(error: Error, c: Context): Response {
   return c.json(errorBody(500, 'Something went wrong on our side. Please try again.'), 500);
 }
 
-
 export function createService({ db, now = () => new Date(), files, onMail }: ServiceOptions): LocalService {
   const outbox: Mail[] = [];
   const mailFrom = (c: Context): MailContext => ({

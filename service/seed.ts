@@ -564,7 +564,13 @@ export function seedDatabase(db: Database): void {
  * The demo seller's 1968 Mustang, entered by hand as vehicles built before 1981 are: no VIN, a typed style, the
  * catalogue's make and model ids, and the attributes the manual entry chooses.
  */
-function seedClassic(db: Database, seeder: VehicleSeeder, choice: CatalogueChoice, ownerId: number, zip: ZipCode | null) {
+function seedClassic(
+  db: Database,
+  seeder: VehicleSeeder,
+  choice: CatalogueChoice,
+  ownerId: number,
+  zip: ZipCode | null,
+) {
   const id = seeder.add({
     choice,
     year: 1968,

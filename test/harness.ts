@@ -37,7 +37,8 @@ export interface RecordedRequest {
 }
 
 /** One part of a multipart body as the service received it: a file's name, type and size, or a text. */
-export type RecordedPart = { name: string; fileName: string; type: string; size: number } | { name: string; value: string };
+export type RecordedPart =
+  { name: string; fileName: string; type: string; size: number } | { name: string; value: string };
 
 /**
  * Lets a test answer a request itself: a Response (or a promise of one), 'hang' (never answers), or undefined

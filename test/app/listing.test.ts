@@ -30,7 +30,8 @@ async function loaded(vehicle: TestVehicle = {}, options: TestAppOptions = {}) {
   return t;
 }
 
-const puts = (t: TestApp) => t.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/v1/users/current/vehicles/'));
+const puts = (t: TestApp) =>
+  t.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/v1/users/current/vehicles/'));
 const locationSheet = (t: TestApp) => t.sheet as ChoiceSheet;
 
 async function listNow(t: TestApp, precision: 'ZIP' | 'EXACT' = 'ZIP'): Promise<void> {
@@ -44,12 +45,18 @@ async function listNow(t: TestApp, precision: 'ZIP' | 'EXACT' = 'ZIP'): Promise<
 
 describe('the load-success screen', () => {
   it.each([
-    ['an unlisted vehicle offers the camera, "List for sale" and "Done"', false, ['managephotos', 'listnow', 'listlater']],
+    [
+      'an unlisted vehicle offers the camera, "List for sale" and "Done"',
+      false,
+      ['managephotos', 'listnow', 'listlater'],
+    ],
     ['a listed vehicle offers the camera and the second "Done" only', true, ['managephotos', 'vehicleEditDone']],
   ])('%s', async (_, listed, shown) => {
     const t = await loaded({ listed, pictures: 2 });
     const screen = t.top as LoadVehicleSuccess;
-    const visible = Object.values(screen.controls).filter((c) => !c.hidden).map((c) => c.name);
+    const visible = Object.values(screen.controls)
+      .filter((c) => !c.hidden)
+      .map((c) => c.name);
     expect(visible).toEqual(shown);
     expect(screen.shown.stripHidden).toBe(false);
     expect(screen.shown.photos).toHaveLength(2);
@@ -120,7 +127,11 @@ describe('listing a vehicle', () => {
     expect(t.sheet).toBeNull();
     const [put] = puts(t);
     expect(put!.path).toBe(`/v1/users/current/vehicles/${t.id}`);
-    expect(put!.body).toMatchObject({ id: t.id, listed: true, locations: [{ locationPrecision: 'ZIP', zipCode: '97201' }] });
+    expect(put!.body).toMatchObject({
+      id: t.id,
+      listed: true,
+      locations: [{ locationPrecision: 'ZIP', zipCode: '97201' }],
+    });
     expect(t.requestsTo('/users/current', 'GET').length).toBeGreaterThan(1);
     expect(t.dialog).toEqual({ kind: 'alert', title: 'Success', message: 'Your vehicle will be listed momentarily.' });
     expect(t.mask).toBeNull();
@@ -178,7 +189,10 @@ describe('listing a vehicle', () => {
 
   it('refused by the service shows its message and leaves the vehicle unlisted', async () => {
     const t = await loaded();
-    addVehicles(t.service, [1, 2, 3].map(() => ({ seller: SELLER.email, listed: true })));
+    addVehicles(
+      t.service,
+      [1, 2, 3].map(() => ({ seller: SELLER.email, listed: true })),
+    );
     await listNow(t);
     expect(t.dialog).toEqual({
       kind: 'alert',
@@ -214,7 +228,11 @@ describe('the own vehicle from its details screen', () => {
     t.interceptor = (r) => (r.method === 'PUT' ? new Response('{}', { status: 500 }) : undefined);
     await t.tap('ridalotoolbar', 'morebutton');
     await t.choose('Delist');
-    expect(t.dialog).toEqual({ kind: 'confirm', title: 'Delist Vehicle', message: 'Are you sure you want to delist this vehicle?' });
+    expect(t.dialog).toEqual({
+      kind: 'confirm',
+      title: 'Delist Vehicle',
+      message: 'Are you sure you want to delist this vehicle?',
+    });
     await t.answer('yes');
     expect(t.dialog).toEqual({
       kind: 'alert',
@@ -253,7 +271,11 @@ describe('the own vehicle from its details screen', () => {
     t.interceptor = (r) => (r.method === 'DELETE' ? new Response('{}', { status: 500 }) : undefined);
     await t.tap('ridalotoolbar', 'morebutton');
     await t.choose('Delete');
-    expect(t.dialog).toEqual({ kind: 'confirm', title: 'Delete Vehicle', message: 'Are you sure you want to delete this vehicle?' });
+    expect(t.dialog).toEqual({
+      kind: 'confirm',
+      title: 'Delete Vehicle',
+      message: 'Are you sure you want to delete this vehicle?',
+    });
     await t.answer('yes');
     expect(t.dialog).toEqual({ kind: 'alert', title: 'Error', message: 'Unable to delete the vehicle at this time.' });
     await t.answer('ok');

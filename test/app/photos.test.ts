@@ -23,7 +23,9 @@ const photos = (t: TestApp) => (t.screen('manageimages') as ManageImages).shown;
 const uploads = (t: TestApp) => t.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/images'));
 const storedOrder = (t: TestApp, id: number) =>
   (
-    t.service.db.prepare('SELECT id FROM vehicle_images WHERE vehicle_id = ? ORDER BY image_order, id').all(id) as Array<{
+    t.service.db
+      .prepare('SELECT id FROM vehicle_images WHERE vehicle_id = ? ORDER BY image_order, id')
+      .all(id) as Array<{
       id: number;
     }>
   ).map((row) => String(row.id));
@@ -39,44 +41,47 @@ describe('the photo screen', () => {
   it.each([
     ['"Upload Photo" picks from the library', 'uploadphotos', 'PHOTOLIBRARY', []],
     ['"Take Photo" takes one with the camera, and says so', 'takephotos', 'CAMERA', [['App', 'Camera', '']]],
-  ])('%s, uploads it as one "file" part with the three headers, and shows it last', async (_, button, source, events) => {
-    const t = await onPhotos(1);
-    const before = t.requests.length;
-    await t.tap('manageimages', button);
-    expect(t.camera.asked).toEqual([
-      {
-        quality: 49,
-        destinationType: 'FILE_URI',
-        sourceType: source,
-        correctOrientation: true,
-        targetWidth: 1024,
-        targetHeight: 1024,
-      },
-    ]);
-    const [upload, reload, ...rest] = t.requests.slice(before).filter((r) => r.path !== '/v1/events');
-    expect(rest).toEqual([]);
-    expect(upload!.url).toBe(`${development.BASE_URL}/v1/users/current/vehicles/${t.id}/images`);
-    expect(upload!.body).toEqual([
-      { name: 'file', fileName: 'cdv_photo_001.jpg', type: 'image/jpeg', size: JPEG_BYTES.length },
-    ]);
-    expect(Object.keys(upload!.headers).sort()).toEqual(['Authorization', 'app_id', 'app_key']);
-    expect(upload!.headers.Authorization).toBe(t.requestsTo('/users/current')[0]!.headers.Authorization);
-    expect([reload!.method, reload!.path, reload!.query]).toEqual([
-      'GET',
-      '/v1/images',
-      [
-        ['vehicleId', String(t.id)],
-        ['sort', 'imageOrder'],
-      ],
-    ]);
-    expect(photos(t).photos).toHaveLength(2);
-    expect(photos(t).photos[1]!.url).toMatch(new RegExp(`^${t.id}-[0-9a-f-]{36}\\.jpg$`));
-    expect(t.mask).toBeNull();
-    const camera = t.events.filter((e) => String(e.payload).includes('"Camera"'));
-    expect(camera.map((e) => JSON.parse(String(e.payload)))).toEqual(
-      events.map(([CATEGORY, ACTION, LABEL]) => ({ CATEGORY, ACTION, LABEL })),
-    );
-  });
+  ])(
+    '%s, uploads it as one "file" part with the three headers, and shows it last',
+    async (_, button, source, events) => {
+      const t = await onPhotos(1);
+      const before = t.requests.length;
+      await t.tap('manageimages', button);
+      expect(t.camera.asked).toEqual([
+        {
+          quality: 49,
+          destinationType: 'FILE_URI',
+          sourceType: source,
+          correctOrientation: true,
+          targetWidth: 1024,
+          targetHeight: 1024,
+        },
+      ]);
+      const [upload, reload, ...rest] = t.requests.slice(before).filter((r) => r.path !== '/v1/events');
+      expect(rest).toEqual([]);
+      expect(upload!.url).toBe(`${development.BASE_URL}/v1/users/current/vehicles/${t.id}/images`);
+      expect(upload!.body).toEqual([
+        { name: 'file', fileName: 'cdv_photo_001.jpg', type: 'image/jpeg', size: JPEG_BYTES.length },
+      ]);
+      expect(Object.keys(upload!.headers).sort()).toEqual(['Authorization', 'app_id', 'app_key']);
+      expect(upload!.headers.Authorization).toBe(t.requestsTo('/users/current')[0]!.headers.Authorization);
+      expect([reload!.method, reload!.path, reload!.query]).toEqual([
+        'GET',
+        '/v1/images',
+        [
+          ['vehicleId', String(t.id)],
+          ['sort', 'imageOrder'],
+        ],
+      ]);
+      expect(photos(t).photos).toHaveLength(2);
+      expect(photos(t).photos[1]!.url).toMatch(new RegExp(`^${t.id}-[0-9a-f-]{36}\\.jpg$`));
+      expect(t.mask).toBeNull();
+      const camera = t.events.filter((e) => String(e.payload).includes('"Camera"'));
+      expect(camera.map((e) => JSON.parse(String(e.payload)))).toEqual(
+        events.map(([CATEGORY, ACTION, LABEL]) => ({ CATEGORY, ACTION, LABEL })),
+      );
+    },
+  );
 
   it('covers the screen with "Uploading..." only once the picture has come back', async () => {
     const t = await onPhotos(0);
@@ -100,27 +105,34 @@ describe('the photo screen', () => {
   });
 
   it.each([
-    ['refused', (t: TestApp) => (t.interceptor = (r) => (r.method === 'POST' ? new Response('', { status: 500 }) : undefined)), 'HTTP_ERR'],
+    [
+      'refused',
+      (t: TestApp) => (t.interceptor = (r) => (r.method === 'POST' ? new Response('', { status: 500 }) : undefined)),
+      'HTTP_ERR',
+    ],
     ['unanswered', (t: TestApp) => (t.interceptor = (r) => (r.method === 'POST' ? 'hang' : undefined)), 'TIMEOUT'],
-  ])('an upload %s takes the mask away, changes nothing, and logs code, source and target only', async (_, arrange, code) => {
-    const t = await onPhotos(1);
-    arrange(t);
-    await t.tap('manageimages', 'uploadphotos');
-    if (code === 'TIMEOUT') {
-      expect(t.mask).toBe('Uploading...');
-      await t.advance(UPLOAD_TIMEOUT_MS);
-    }
-    expect(t.mask).toBeNull();
-    expect(t.dialog).toBeNull();
-    expect(photos(t).photos).toHaveLength(1);
-    const line = t.log.find((l) => l.startsWith('Upload failed'));
-    expect(line).toBe(
-      `Upload failed: code ${code}, source file:///var/mobile/Containers/Data/tmp/cdv_photo_001.jpg, target ${development.BASE_URL}/v1/users/current/vehicles/${t.id}/images`,
-    );
-    const authorization = uploads(t)[0]!.headers.Authorization!;
-    expect(t.log.join('\n')).not.toContain(authorization.slice('Basic '.length));
-    expect(t.log.join('\n')).not.toContain(t.secure.get('pwHash')!);
-  });
+  ])(
+    'an upload %s takes the mask away, changes nothing, and logs code, source and target only',
+    async (_, arrange, code) => {
+      const t = await onPhotos(1);
+      arrange(t);
+      await t.tap('manageimages', 'uploadphotos');
+      if (code === 'TIMEOUT') {
+        expect(t.mask).toBe('Uploading...');
+        await t.advance(UPLOAD_TIMEOUT_MS);
+      }
+      expect(t.mask).toBeNull();
+      expect(t.dialog).toBeNull();
+      expect(photos(t).photos).toHaveLength(1);
+      const line = t.log.find((l) => l.startsWith('Upload failed'));
+      expect(line).toBe(
+        `Upload failed: code ${code}, source file:///var/mobile/Containers/Data/tmp/cdv_photo_001.jpg, target ${development.BASE_URL}/v1/users/current/vehicles/${t.id}/images`,
+      );
+      const authorization = uploads(t)[0]!.headers.Authorization!;
+      expect(t.log.join('\n')).not.toContain(authorization.slice('Basic '.length));
+      expect(t.log.join('\n')).not.toContain(t.secure.get('pwHash')!);
+    },
+  );
 
   it('saves the order left on the screen with its first photo as primary, which the reload then shows', async () => {
     const t = await onPhotos(3);

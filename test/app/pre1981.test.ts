@@ -19,7 +19,10 @@ async function editClassic(): Promise<TestApp & { id: number }> {
 
 /** A new vehicle on the manual entry, reached from the VIN screen, its fields editable. */
 async function newClassic(): Promise<TestApp> {
-  const t = await createTestApp({ ...signedInStores(SELLER), kv: { ...Object.fromEntries(signedInStores(SELLER).kv), loadlist: 'true' } });
+  const t = await createTestApp({
+    ...signedInStores(SELLER),
+    kv: { ...Object.fromEntries(signedInStores(SELLER).kv), loadlist: 'true' },
+  });
   t.app.controllers.accounts.onSellVehicleButtonTap();
   await t.settle();
   await t.tap('entervin', 'enterpre1981info');
@@ -50,13 +53,22 @@ async function typeInto(t: TestApp, name: 'makeText' | 'modelText', text: string
   await t.fire('sellvehiclepre1981', name, 'keypress');
 }
 
-const complete = { year: '1968', makeText: 'Ford', modelText: 'Mustang', trimText: 'Fastback', price: '42000', miles: '90000' };
+const complete = {
+  year: '1968',
+  makeText: 'Ford',
+  modelText: 'Mustang',
+  trimText: 'Fastback',
+  price: '42000',
+  miles: '90000',
+};
 
 describe('the pre-1981 entry', () => {
   it('opens a saved vehicle filled, its identity locked, its attributes chosen by their codes', async () => {
     const t = await editClassic();
     expect(t.top.title).toBe('Pre-1981 Vehicle Info');
-    expect(Object.fromEntries(['year', 'makeText', 'modelText', 'trimText', 'price', 'miles'].map((n) => [n, value(t, n)]))).toEqual({
+    expect(
+      Object.fromEntries(['year', 'makeText', 'modelText', 'trimText', 'price', 'miles'].map((n) => [n, value(t, n)])),
+    ).toEqual({
       year: '1968',
       makeText: 'Ford',
       modelText: 'Mustang',
@@ -64,7 +76,12 @@ describe('the pre-1981 entry', () => {
       price: '42500',
       miles: '88400',
     });
-    expect(['year', 'makeText', 'modelText', 'trimText'].map((n) => form(t).control(n).disabled)).toEqual([true, true, true, true]);
+    expect(['year', 'makeText', 'modelText', 'trimText'].map((n) => form(t).control(n).disabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(['price', 'miles', 'extracarinfo'].map((n) => form(t).control(n).disabled)).toEqual([false, false, false]);
     expect(['condition', 'hasCleanTitle', 'minMPG', 'bodyStyle', 'driveType'].map((n) => value(t, n))).toEqual([
       'VERY_GOOD',
@@ -82,7 +99,10 @@ describe('the pre-1981 entry', () => {
     await t.tap('sellvehiclepre1981', 'sellsubmit');
     const body = lastSave(t)!;
     expect(t.requestsTo(`/users/current/vehicles/${t.id}`, 'PUT')).toHaveLength(1);
-    const attributes = (body.attributes as Array<{ typeCode: string; valueCode: string }>).map((a) => [a.typeCode, a.valueCode]);
+    const attributes = (body.attributes as Array<{ typeCode: string; valueCode: string }>).map((a) => [
+      a.typeCode,
+      a.valueCode,
+    ]);
     expect(attributes).toEqual([
       ['MADE_IN', 'USA'],
       ['MPG', '20'],
@@ -204,7 +224,8 @@ describe('make and model suggestions', () => {
     (t.sheet as SuggestionSheet).choose((t.sheet as SuggestionSheet).items[0]!);
     const makeId = t.app.state.CarRecord.get('makeId');
     let answer: () => void = () => {};
-    t.interceptor = (r, pass) => (r.path === '/v1/list/models' ? new Promise((done) => (answer = () => done(pass()))) : undefined);
+    t.interceptor = (r, pass) =>
+      r.path === '/v1/list/models' ? new Promise((done) => (answer = () => done(pass()))) : undefined;
     await typeInto(t, 'modelText', 'M');
     set(t, { modelText: 'Mus' });
     answer();
@@ -228,16 +249,31 @@ describe('make and model suggestions', () => {
     const car = t.app.state.CarRecord;
     const choose = (make: unknown, model: unknown) => {
       set(t, { makeText: 'Ford', modelText: 'Mustang' });
-      for (const [field, v] of [['makeName', 'Ford'], ['makeId', make], ['modelName', 'Mustang'], ['modelId', model]] as const)
+      for (const [field, v] of [
+        ['makeName', 'Ford'],
+        ['makeId', make],
+        ['modelName', 'Mustang'],
+        ['modelId', model],
+      ] as const)
         car.set(field, v as never);
     };
     choose(9, 39);
     await t.fire('sellvehiclepre1981', 'modelText', 'clear');
-    expect([value(t, 'makeText'), value(t, 'modelText'), car.get('makeId'), car.get('modelId')]).toEqual(['Ford', '', 9, null]);
+    expect([value(t, 'makeText'), value(t, 'modelText'), car.get('makeId'), car.get('modelId')]).toEqual([
+      'Ford',
+      '',
+      9,
+      null,
+    ]);
     choose(9, 39);
     await t.fire('sellvehiclepre1981', 'makeText', 'clear');
     expect([value(t, 'makeText'), value(t, 'modelText')]).toEqual(['', '']);
-    expect([car.get('makeName'), car.get('makeId'), car.get('modelName'), car.get('modelId')]).toEqual([null, null, null, null]);
+    expect([car.get('makeName'), car.get('makeId'), car.get('modelName'), car.get('modelId')]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });
 

@@ -58,22 +58,31 @@ test('the demo seller loads a vehicle, uploads two photos, drags the second firs
   await page.locator('[data-name="slotpicker"] [data-name="done"]').tap();
   await page.locator('[data-name="sellsubmit"]').tap();
   await page.getByRole('heading', { name: '2018 RAV4', exact: true }).waitFor();
-  const id = (
-    (await requests.find((r) => r.method === 'POST' && r.path === '/v1/users/current/vehicles')!.answered)!
-  ).json();
+  const id = (await requests.find((r) => r.method === 'POST' && r.path === '/v1/users/current/vehicles')!
+    .answered)!.json();
   const vehicleId = ((await id) as { id: number }).id;
 
   await page.locator('[data-name="managephotos"]').tap();
   await expect(page.locator('[data-name="noimages"]')).toHaveText('You currently have no images uploaded.');
   await uploadPhoto(page, 'front.jpg', '#b3202a');
   await uploadPhoto(page, 'side.jpg', '#1f4e9c');
-  const upload = requests.find((r) => r.method === 'POST' && r.path === `/v1/users/current/vehicles/${vehicleId}/images`)!;
+  const upload = requests.find(
+    (r) => r.method === 'POST' && r.path === `/v1/users/current/vehicles/${vehicleId}/images`,
+  )!;
   const headers = await upload.request.allHeaders();
   expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-  expect(headers).toMatchObject({ app_id: expect.any(String), app_key: expect.any(String), authorization: expect.stringMatching(/^Basic /) });
+  expect(headers).toMatchObject({
+    app_id: expect.any(String),
+    app_key: expect.any(String),
+    authorization: expect.stringMatching(/^Basic /),
+  });
   const body = upload.request.postDataBuffer()!.toString('latin1');
-  expect(body).toMatch(/Content-Disposition: form-data; name="file"; filename="[0-9a-f-]+"\r\nContent-Type: image\/jpeg/);
-  const [first, second] = await page.locator('.photo-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-photo')));
+  expect(body).toMatch(
+    /Content-Disposition: form-data; name="file"; filename="[0-9a-f-]+"\r\nContent-Type: image\/jpeg/,
+  );
+  const [first, second] = await page
+    .locator('.photo-row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-photo')));
 
   // The second photo's handle dragged above the first.
   const handle = page.locator('.photo-row').nth(1).locator('[data-name="handle"]');

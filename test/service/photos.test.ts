@@ -40,14 +40,19 @@ const jpeg = () => new Blob([JPEG_BYTES], { type: 'image/jpeg' });
 const folder = () => join(service.files!, 'vehicles');
 const stored = () => (existsSync(folder()) ? readdirSync(folder()) : []);
 const images = (id: number) =>
-  service.db.prepare('SELECT id, url, image_order FROM vehicle_images WHERE vehicle_id = ? ORDER BY image_order').all(id) as Array<{
+  service.db
+    .prepare('SELECT id, url, image_order FROM vehicle_images WHERE vehicle_id = ? ORDER BY image_order')
+    .all(id) as Array<{
     id: number;
     url: string;
     image_order: number;
   }>;
 const primaryOf = (id: number) =>
-  (service.db.prepare('SELECT primary_image_id FROM vehicles WHERE id = ?').get(id) as { primary_image_id: number | null })
-    .primary_image_id;
+  (
+    service.db.prepare('SELECT primary_image_id FROM vehicles WHERE id = ?').get(id) as {
+      primary_image_id: number | null;
+    }
+  ).primary_image_id;
 
 describe('uploaded photos', () => {
   it('are stored under names the service makes, numbered on, the first one primary, and served as JPEG', async () => {
@@ -70,9 +75,25 @@ describe('uploaded photos', () => {
   const svg = new Blob(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], { type: 'image/jpeg' });
   it.each([
     ['an SVG named "../../x.jpg" and declared JPEG', () => upload(vehicleId, [['file', svg, '../../x.jpg']]), 415],
-    ['20 MB', () => upload(vehicleId, [['file', new Blob([JPEG_BYTES, new Uint8Array(20 * 1024 * 1024)]), 'big.jpg']]), 413],
-    ['a photo of another seller’s vehicle', () => upload(addVehicles(service, [{}])[0]!, [['file', jpeg(), 'a.jpg']]), 404],
-    ['two "file" parts', () => upload(vehicleId, [['file', jpeg(), 'a.jpg'], ['file', jpeg(), 'b.jpg']]), 400],
+    [
+      '20 MB',
+      () => upload(vehicleId, [['file', new Blob([JPEG_BYTES, new Uint8Array(20 * 1024 * 1024)]), 'big.jpg']]),
+      413,
+    ],
+    [
+      'a photo of another seller’s vehicle',
+      () => upload(addVehicles(service, [{}])[0]!, [['file', jpeg(), 'a.jpg']]),
+      404,
+    ],
+    [
+      'two "file" parts',
+      () =>
+        upload(vehicleId, [
+          ['file', jpeg(), 'a.jpg'],
+          ['file', jpeg(), 'b.jpg'],
+        ]),
+      400,
+    ],
     ['a text in "file"', () => upload(vehicleId, [['file', 'not a file']]), 400],
     ['no "file" part', () => upload(vehicleId, [['photo', jpeg(), 'a.jpg']]), 400],
   ])('refuse %s and write nothing', async (_, attempt, status) => {
@@ -84,7 +105,9 @@ describe('uploaded photos', () => {
     expect(stored()).toEqual([]);
     expect(readdirSync(parent)).toEqual(before);
     expect(existsSync(join(service.files!, 'x.jpg'))).toBe(false);
-    expect(service.db.prepare('SELECT count(*) AS n FROM vehicle_images WHERE url LIKE ?').get('%x.jpg')).toEqual({ n: 0 });
+    expect(service.db.prepare('SELECT count(*) AS n FROM vehicle_images WHERE url LIKE ?').get('%x.jpg')).toEqual({
+      n: 0,
+    });
   });
 
   it('serve no file the service did not name, whatever its folder holds', async () => {
@@ -139,12 +162,20 @@ describe('listing through PUT', () => {
 
   it('refuses a listing before the terms are accepted, and with 3 others listed', async () => {
     service.db.prepare('UPDATE accounts SET accepted_terms = 0 WHERE email = ?').run(SELLER.email);
-    expect((await put(vehicleId, listing)).body.message).toBe('Please accept the selling terms before you list a vehicle.');
-    const full = service.db.prepare('SELECT id FROM vehicles WHERE user_id = (SELECT id FROM accounts WHERE email = ?) AND listed = 0 LIMIT 1').get(FULL_GARAGE.email) as { id: number };
+    expect((await put(vehicleId, listing)).body.message).toBe(
+      'Please accept the selling terms before you list a vehicle.',
+    );
+    const full = service.db
+      .prepare(
+        'SELECT id FROM vehicles WHERE user_id = (SELECT id FROM accounts WHERE email = ?) AND listed = 0 LIMIT 1',
+      )
+      .get(FULL_GARAGE.email) as { id: number };
     const refused = await put(full.id, listing, FULL_GARAGE);
     expect(refused).toEqual({
       status: 409,
-      body: expect.objectContaining({ message: 'You already have 3 vehicles listed. Please delist one before you list another.' }),
+      body: expect.objectContaining({
+        message: 'You already have 3 vehicles listed. Please delist one before you list another.',
+      }),
     });
   });
 

@@ -659,7 +659,11 @@ export class SellingController extends Controller {
     const stock = text(car.get('stockPhotoUrl'));
     screen.shown.stripHidden = none;
     screen.shown.photos = none ? [] : photos;
-    screen.shown.picture = none ? (stock !== '' ? { address: stock, stock: true } : { address: NO_IMAGE, stock: false }) : null;
+    screen.shown.picture = none
+      ? stock !== ''
+        ? { address: stock, stock: true }
+        : { address: NO_IMAGE, stock: false }
+      : null;
     const mileage = car.get('mileage');
     screen.shown.details = [
       { label: 'Model:', value: text(car.get('modelName')) },
@@ -703,7 +707,8 @@ export class SellingController extends Controller {
     const user = state.CurrentUser;
     if (!user || !(Number(user.get('listedVehicleCount') ?? 0) < Config.MAX_LIST_VEHICLE_COUNT)) {
       const answer = await ui.dialogs.confirm('Warning!', LIST_LIMIT_WARNING);
-      if (answer === 'yes' && ui.nav.topName !== 'mycarsforsale') await this.app.controllers.accounts.onMyCarsForSaleTap();
+      if (answer === 'yes' && ui.nav.topName !== 'mycarsforsale')
+        await this.app.controllers.accounts.onMyCarsForSaleTap();
       return;
     }
     const sheet = new ChoiceSheet(
@@ -971,7 +976,12 @@ export class SellingController extends Controller {
     const screen = ui.nav.topmost('manageimages') as ManageImages | undefined;
     if (!screen) return;
     const car = this.car;
-    const images = screen.shown.photos.map(({ id, vehicleId, url, imageOrder }) => ({ id, vehicleId, url, imageOrder }));
+    const images = screen.shown.photos.map(({ id, vehicleId, url, imageOrder }) => ({
+      id,
+      vehicleId,
+      url,
+      imageOrder,
+    }));
     if (images.length > 0) car.set('primaryImageId', images[0]!.id);
     car.set('images', images);
     car.location = OWN_VEHICLES;
@@ -1191,7 +1201,10 @@ export class SellingController extends Controller {
     car.set('hasCleanTitle', text(value('hasCleanTitle')));
     const problem = pre1981YearProblem(plainNumber(car.get('year')));
     if (problem) {
-      await ui.dialogs.alert('ERROR', problem === 'before1900' ? 'Year must be greater than 1900<br>' : YEAR_AFTER_1980);
+      await ui.dialogs.alert(
+        'ERROR',
+        problem === 'before1900' ? 'Year must be greater than 1900<br>' : YEAR_AFTER_1980,
+      );
       return;
     }
     let attributes: AttributeData[] = Array.isArray(car.get('attributes')) ? [...car.get('attributes')!] : [];

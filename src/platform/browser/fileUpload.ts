@@ -24,7 +24,12 @@ export function createFetchUpload(fetchFn: FetchFn, readFile: (address: string) 
       form.append(options.fileKey, new File([file], options.fileName, { type: options.mimeType }));
       let response: Response;
       try {
-        response = await fetchFn(target, { method: 'POST', headers: options.headers, body: form, signal: options.signal });
+        response = await fetchFn(target, {
+          method: 'POST',
+          headers: options.headers,
+          body: form,
+          signal: options.signal,
+        });
       } catch {
         throw failure(options.signal?.aborted ? 'ABORT_ERR' : 'CONNECTION_ERR');
       }

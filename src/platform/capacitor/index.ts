@@ -97,7 +97,14 @@ const phoneUpload: FileUpload = {
     });
     let status: number;
     try {
-      const result = await FileTransfer.uploadFile({ url: target, path: fileAddress, fileKey, mimeType, headers, chunkedMode });
+      const result = await FileTransfer.uploadFile({
+        url: target,
+        path: fileAddress,
+        fileKey,
+        mimeType,
+        headers,
+        chunkedMode,
+      });
       status = Number(result.responseCode);
     } catch (error) {
       const e = (error ?? {}) as { code?: unknown; httpStatus?: unknown };
