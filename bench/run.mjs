@@ -13,7 +13,8 @@
  *   9. bench/service.ts, when there is one
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
@@ -296,6 +297,10 @@ async function measurePhotoUpload(browser, url, output) {
   await page.locator('[data-name="managephotos"]').tap();
   await page.locator('[data-screen="manageimages"]').waitFor();
   const photo = await cameraPhoto(page);
+  // A file on disk reaches the input as a chosen file does; bytes handed over would be decoded by script in the page.
+  const folder = mkdtempSync(join(tmpdir(), 'ridalo-photo-'));
+  const file = join(folder, 'IMG_4000x3000.jpg');
+  writeFileSync(file, photo);
   const times = [];
   const longest = [];
   for (let i = 0; i < RUNS; i += 1) {
@@ -304,7 +309,7 @@ async function measurePhotoUpload(browser, url, output) {
     await page.locator('[data-name="uploadphotos"]').tap();
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/images'));
     const chosen = Date.now();
-    await (await chooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await (await chooser).setFiles(file);
     await sent;
     times.push(Date.now() - chosen);
     await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
@@ -312,6 +317,7 @@ async function measurePhotoUpload(browser, url, output) {
     longest.push(await page.evaluate(() => Math.max(0, ...window.__longTasks)));
   }
   await context.close();
+  rmSync(folder, { recursive: true, force: true });
   const worst = Math.max(...longest);
   console.log(
     `a ${(photo.length / 1024 / 1024).toFixed(1)} MB 4000×3000 JPEG chosen to its upload sent: ${ms(median(times))} median of ${RUNS}; longest main-thread task ${worst > 0 ? ms(worst) : 'under 50 ms'} (CPU ×${CPU_SLOWDOWN}), ${worst <= LONG_TASK_BUDGET_MS ? 'within' : 'OVER'} the ${LONG_TASK_BUDGET_MS} ms budget`,

@@ -1,9 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Camera as CapacitorCamera, MediaTypeSelection } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
-import { FileTransfer } from '@capacitor/file-transfer';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -71,11 +69,15 @@ const vinScanner = (native: boolean): VinScanner => ({
   scan: async () => (await (native ? import('./vinScanner') : import('../browser/vinScanner'))).scanVin(),
 });
 
-/** The phone's camera (takePhoto) and photo library (chooseFromGallery); either answers a file's address. */
+/**
+ * The phone's camera (takePhoto) and photo library (chooseFromGallery); either answers a file's address. The
+ * plugin loads with the first picture: a phone's own picker needs no tap to open it.
+ */
 const phoneCamera: Camera = {
   PictureSourceType: { CAMERA: 'CAMERA', PHOTOLIBRARY: 'PHOTOLIBRARY' },
   DestinationType: { FILE_URI: 'FILE_URI' },
   async getPicture({ quality, targetWidth, targetHeight, correctOrientation, sourceType }) {
+    const { Camera: CapacitorCamera, MediaTypeSelection } = await import('@capacitor/camera');
     const shape = { quality, targetWidth, targetHeight, correctOrientation };
     const picture =
       sourceType === 'CAMERA'
@@ -95,6 +97,7 @@ const phoneUpload: FileUpload = {
       target,
       ...(typeof httpStatus === 'number' ? { httpStatus } : {}),
     });
+    const { FileTransfer } = await import('@capacitor/file-transfer');
     let status: number;
     try {
       const result = await FileTransfer.uploadFile({
