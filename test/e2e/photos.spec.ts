@@ -80,6 +80,11 @@ test('the demo seller loads a vehicle, uploads two photos, drags the second firs
   expect(body).toMatch(
     /Content-Disposition: form-data; name="file"; filename="[0-9a-f-]+"\r\nContent-Type: image\/jpeg/,
   );
+  // Sent as the camera would: a JPEG of at most 1024 pixels each way, in the proportions of the 1600×1200 original.
+  const sizes = await page
+    .locator('.photo-picture')
+    .evaluateAll((images) => (images as HTMLImageElement[]).map((i) => `${i.naturalWidth}×${i.naturalHeight}`));
+  expect(sizes).toEqual(['1024×768', '1024×768']);
   const [first, second] = await page
     .locator('.photo-row')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-photo')));

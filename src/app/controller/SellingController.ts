@@ -765,7 +765,8 @@ export class SellingController extends Controller {
 
   /** The listing save, once the selling terms are accepted; until then the terms screen asks for them. */
   async actuallyListVehicle(): Promise<void> {
-    const { ui, state, service, nav } = { ...this.app, nav: this.app.ui.nav };
+    const { ui, state, service } = this.app;
+    const { nav } = ui;
     const car = this.car;
     if (state.CurrentUser?.get('acceptedTerms') !== true) {
       ui.mask.hide();
