@@ -13,6 +13,7 @@ import {
   FakeGeolocation,
   FakeNetwork,
   FakePush,
+  FakeShare,
   FakeShell,
   FakeVinScanner,
   MapKeyValueStore,
@@ -72,6 +73,8 @@ export class TestApp {
   readonly network: FakeNetwork;
   readonly geolocation: FakeGeolocation;
   readonly browser = new FakeBrowser();
+  /** The platform's share sheet; absent unless a test puts it there (`t.share.present = true`). */
+  readonly share = new FakeShare();
   readonly push: FakePush;
   readonly shell: FakeShell;
   /** The VIN scanner; a test sets what it answers (`t.scanner.answer = { text }`). */
@@ -128,6 +131,7 @@ export class TestApp {
       shell: this.shell,
       geolocation: this.geolocation,
       browser: this.browser,
+      share: this.share,
       push: this.push,
       vinScanner: this.scanner,
       randomUUID: () => crypto.randomUUID(),

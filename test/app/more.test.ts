@@ -34,7 +34,7 @@ describe('the "More" sheet', () => {
     const t = await createTestApp();
     await t.tap('ridalotoolbar', 'showvehicles');
     t.app.ui.sheets.hide();
-    t.app.state.SharableSearch = {};
+    t.app.state.SharableSearch = t.app.state.SearchRecord;
     await t.tap('ridalotoolbar', 'morebutton');
     expect(t.actions).toEqual(['Refine Search', 'Log In']);
     expect(t.app.state.SharableSearch).toBeNull();
@@ -57,14 +57,14 @@ describe('the "More" sheet', () => {
     expect(t.nav).toEqual(['myridalo', 'guideme']);
   });
 
-  it('on the results list of a search with criteria offers no "Refine Search"', async () => {
+  it('on the results list of a search with criteria offers "Share" and "Save Search", no "Refine Search"', async () => {
     const t = await createTestApp(signedInStores(SELLER));
     await t.tap('myridalo', 'search-b');
     t.app.state.SearchRecord.set('bodyStyle', ['SEDAN']);
     await t.tap('guideme', 'guideme-show-vehicles');
     t.app.ui.sheets.hide();
     await t.tap('ridalotoolbar', 'morebutton');
-    expect(t.actions).toEqual([]);
+    expect(t.actions).toEqual(['Share', 'Save Search']);
   });
 
   it('"Search Vehicles" starts a fresh search on the guided search screen', async () => {
