@@ -52,6 +52,8 @@ export interface TestAppOptions {
   interceptor?: Interceptor;
   /** The phone's push id; none by default, as in a browser. */
   pushId?: string | null;
+  /** The address the app is opened with (a shared link), taken by its first run. */
+  launchUrl?: string;
 }
 
 const toMap = (m: Map<string, string> | Record<string, string> | undefined) =>
@@ -96,6 +98,7 @@ export class TestApp {
     this.shell = new FakeShell(() => {
       this.restarting = this.start();
     });
+    this.shell.launchUrl = options.launchUrl ?? null;
   }
 
   private readonly fetch: FetchFn = (input, init) => {

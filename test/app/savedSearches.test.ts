@@ -213,6 +213,32 @@ describe('saving a search', () => {
       location: { locationPrecision: 'EXACT' },
     });
   });
+
+  it('parked in an earlier run comes back with the precision of its centre, which lives only in its location', async () => {
+    const t = await createTestApp();
+    t.kv.set('returnPage', 'saveSearch');
+    t.kv.set(
+      'search',
+      JSON.stringify({
+        data: {
+          bodyStyle: ['VAN'],
+          lat: '45.52000',
+          lng: '-122.68000',
+          searchRadius: '20',
+          location: { latitude: '45.52000', longitude: '-122.68000', locationPrecision: 'EXACT' },
+        },
+      }),
+    );
+    await t.tap('myridalo', 'account-b');
+    await t.advance(500);
+    await t.type('login', 'nativeUserNameLoginTextField', BUYER.email);
+    await t.type('login', 'nativePasswordLoginTextField', BUYER.password);
+    await t.tap('login', 'logInButton');
+    expect((t.top as SaveSearch).rows.at(-1)).toEqual({ label: 'Location:', value: '20 Miles from here.' });
+    await t.type('savesearch', 'saveSearchNameField', 'Vans');
+    await t.tap('savesearch', 'savedsearchessavebutton');
+    expect(t.requestsTo(SAVED, 'POST')[0]!.body).toMatchObject({ location: { locationPrecision: 'EXACT' } });
+  });
 });
 
 describe('the saved-searches list', () => {

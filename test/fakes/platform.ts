@@ -103,11 +103,18 @@ export class FakeGeolocation implements Geolocation {
 /** An in-app browser window that a test drives: it sends the notices it is told to, until it is closed. */
 export class FakeBrowserWindow implements BrowserWindow {
   closed = false;
+  /** How often the app asked to close it. */
+  closeCalls = 0;
   constructor(
     readonly address: string,
     private readonly notices: BrowserNotices,
   ) {}
   close() {
+    this.closeCalls++;
+    this.closeByUser();
+  }
+  /** The window goes away, as when the user closes it. */
+  closeByUser() {
     if (this.closed) return;
     this.closed = true;
     this.notices.closed?.();

@@ -27,9 +27,13 @@ describe('the vehicle text', () => {
         makeName: 'Subaru',
         conditionDescription: '',
       },
-      '\nMake : Subaru, \nModel : Outback, \nMileage : 68400, \nStyle : Premium, \nYear : 2017, \nCondition : ',
+      '\nMake : Subaru, \nModel : Outback, \nMileage : 68400, \nStyle : Premium, \nYear : 2017',
     ],
-    ['null facts left out', { makeName: 'Ford', modelName: null, mileage: undefined }, '\nMake : Ford'],
+    [
+      'null and empty facts left out',
+      { makeName: 'Ford', modelName: null, mileage: undefined, styleName: '' },
+      '\nMake : Ford',
+    ],
     ['no facts: the line break alone', {}, '\n'],
     [
       'a comma inside the last value stays: the cut is at the line ending',

@@ -41,8 +41,6 @@ function cutBeforeLastComma(text: string): string {
   return at < 0 ? text : text.slice(0, at);
 }
 
-const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
-
 /** The vehicle's page on the web site. */
 export function buildVehicleUrl(vehicle: Partial<VehicleData>, base: string = Config.KELOLINK_VEHICLE_URL): string {
   return base + encodeURIComponent(String(vehicle.uuid ?? ''));
@@ -82,11 +80,14 @@ const VEHICLE_LINES: ReadonlyArray<[keyof VehicleData, string]> = [
   ['conditionDescription', 'Condition : '],
 ];
 
-/** The vehicle's facts for an e-mail: a line break, then one "label value, " line per fact it has. */
+/**
+ * The vehicle's facts for an e-mail: a line break, then one "label value, " line per fact it has. An empty text
+ * is no fact: a vehicle without a condition has an empty condition description.
+ */
 export function buildVehicleString(vehicle: Partial<VehicleData>): string {
   let text = '\n';
   for (const [field, label] of VEHICLE_LINES) {
-    if (hasValue(vehicle[field])) text += `${label}${String(vehicle[field])}, \n`;
+    if (present(vehicle[field])) text += `${label}${String(vehicle[field])}, \n`;
   }
   return cutBeforeLastComma(text);
 }
@@ -94,7 +95,7 @@ export function buildVehicleString(vehicle: Partial<VehicleData>): string {
 type SearchLineValue = (value: unknown) => string | null;
 const codes: SearchLineValue = (value) => criterionList(value).join(', ') || null;
 const names: SearchLineValue = (value) => criterionList(value).join(',') || null;
-const plain: SearchLineValue = (value) => (hasValue(value) ? String(value) : null);
+const plain: SearchLineValue = (value) => (present(value) ? String(value) : null);
 const mpg: SearchLineValue = (value) => (present(value) && Number(value) !== 0 ? String(value) : null);
 
 const SEARCH_LINES: ReadonlyArray<[keyof SearchData, string, SearchLineValue]> = [
@@ -374,7 +375,7 @@ export class KeloLinkController extends Controller {
     } catch {
       return;
     }
-    await this.openSharedSearch(readSharedSearch(data));
+    if (isJsonObject(data)) await this.openSharedSearch(readSharedSearch(data));
   }
 
   private async openSharedVehicle(uuid: string): Promise<void> {
