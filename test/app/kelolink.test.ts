@@ -362,6 +362,6 @@ describe('a shared link that opens the app', () => {
   ])('%s opens nothing', async (_case, launchUrl) => {
     const t = await createTestApp({ launchUrl });
     expect(t.nav).toEqual(['myridalo']);
-    expect(t.requestsTo('/search/vehicles')).toEqual([]);
+    expect(t.requests.filter((r) => /^\/v1\/(search\/)?vehicles/.test(r.path))).toEqual([]);
   });
 });
