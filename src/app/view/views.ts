@@ -22,7 +22,10 @@ export const VIEWS: Record<string, Component> = {
   accountedit: defineAsyncComponent(() => import('./account/AccountEdit.vue')),
   loadvehiclesuccess: bare,
   mycarsforsale: bare,
-  savesearch: bare,
+  savesearch: defineAsyncComponent(() => import('./search/SaveSearch.vue')),
+  mysearches: defineAsyncComponent(() => import('./my/MySearches.vue')),
+  savesearchdetails: defineAsyncComponent(() => import('./my/SaveSearchDetails.vue')),
+  kelolink: defineAsyncComponent(() => import('./tools/KeloLink.vue')),
   entervin: defineAsyncComponent(() => import('./sell/EnterVIN.vue')),
   sellvehicle: defineAsyncComponent(() => import('./sell/SellVehicle.vue')),
 };

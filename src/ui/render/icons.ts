@@ -27,6 +27,8 @@ import {
   logInOutline,
   createOutline,
   mapOutline,
+  shareSocialOutline,
+  saveOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -64,4 +66,6 @@ export const ICONS: Record<string, string> = {
   'more-log-in': logInOutline,
   'more-load-vehicle': carOutline,
   'more-edit': createOutline,
+  'more-share': shareSocialOutline,
+  'more-save-search': saveOutline,
 };
