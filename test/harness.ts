@@ -18,6 +18,7 @@ import {
   FakeGeolocation,
   FakeNetwork,
   FakePush,
+  FakeShare,
   FakeShell,
   FakeVinScanner,
   MapKeyValueStore,
@@ -61,6 +62,8 @@ export interface TestAppOptions {
   interceptor?: Interceptor;
   /** The phone's push id; none by default, as in a browser. */
   pushId?: string | null;
+  /** The address the app is opened with (a shared link), taken by its first run. */
+  launchUrl?: string;
 }
 
 function partsOf(form: FormData): RecordedPart[] {
@@ -97,6 +100,8 @@ export class TestApp {
   readonly network: FakeNetwork;
   readonly geolocation: FakeGeolocation;
   readonly browser = new FakeBrowser();
+  /** The platform's share sheet; absent unless a test puts it there (`t.share.present = true`). */
+  readonly share = new FakeShare();
   readonly push: FakePush;
   readonly shell: FakeShell;
   /** The VIN scanner; a test sets what it answers (`t.scanner.answer = { text }`). */
@@ -120,6 +125,7 @@ export class TestApp {
     this.shell = new FakeShell(() => {
       this.restarting = this.start();
     });
+    this.shell.launchUrl = options.launchUrl ?? null;
   }
 
   private readonly fetch: FetchFn = (input, init) => {
@@ -160,6 +166,7 @@ export class TestApp {
       shell: this.shell,
       geolocation: this.geolocation,
       browser: this.browser,
+      share: this.share,
       push: this.push,
       vinScanner: this.scanner,
       camera: this.camera,

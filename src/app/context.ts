@@ -8,6 +8,7 @@ import type { ListRegistry } from './store/registry';
 import type { AccountsController } from './controller/AccountsController';
 import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
+import type { KeloLinkController } from './controller/KeloLinkController';
 import type { NavigationController } from './controller/NavigationController';
 import type { SellingController } from './controller/SellingController';
 import type { ToolsController } from './controller/ToolsController';
@@ -30,6 +31,7 @@ export interface Controllers {
   buying: BuyingController;
   selling: SellingController;
   tools: ToolsController;
+  kelolink: KeloLinkController;
 }
 
 /** What every controller works with during one run of the application. */

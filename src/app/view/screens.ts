@@ -9,6 +9,8 @@ import { PasswordChange } from './account/PasswordChange';
 import { PasswordReset } from './account/PasswordReset';
 import { PasswordResetPending } from './account/PasswordResetPending';
 import { MyCarsForSale } from './my/MyCarsForSale';
+import { MySearches } from './my/MySearches';
+import { SaveSearchDetails } from './my/SaveSearchDetails';
 import { GuideMe } from './search/GuideMe';
 import { FilteredMapList } from './search/FilteredMapList';
 import { SaveSearch } from './search/SaveSearch';
@@ -21,6 +23,7 @@ import { ManageImages } from './sell/ManageImages';
 import { SellVehicle } from './sell/SellVehicle';
 import { SellVehicleManualEntry } from './sell/SellVehicleManualEntry';
 import { MyRidalo } from './shell/MyRidalo';
+import { KeloLink } from './tools/KeloLink';
 
 /** Every screen the navigation stack can open, by screen name. */
 export const SCREENS: Record<string, ScreenFactory> = {
@@ -41,6 +44,9 @@ export const SCREENS: Record<string, ScreenFactory> = {
   loadvehiclesuccess: () => new LoadVehicleSuccess(),
   mycarsforsale: () => new MyCarsForSale(),
   savesearch: () => new SaveSearch(),
+  mysearches: () => new MySearches(),
+  savesearchdetails: () => new SaveSearchDetails(),
+  kelolink: () => new KeloLink(),
   entervin: () => new EnterVIN(),
   sellvehicle: () => new SellVehicle(),
   sellvehiclepre1981: () => new SellVehicleManualEntry(),

@@ -30,6 +30,8 @@ import {
   eyeOffOutline,
   pricetagOutline,
   trashOutline,
+  shareSocialOutline,
+  saveOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -70,4 +72,6 @@ export const ICONS: Record<string, string> = {
   'more-list': pricetagOutline,
   'more-delist': eyeOffOutline,
   'more-delete': trashOutline,
+  'more-share': shareSocialOutline,
+  'more-save-search': saveOutline,
 };
