@@ -8,6 +8,7 @@ import type { AppContext, AppPlatform, Controllers } from './context';
 import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
 import { BuyingController } from './controller/BuyingController';
+import { MessageController } from './controller/MessageController';
 import { NavigationController } from './controller/NavigationController';
 import { SellingController } from './controller/SellingController';
 import { ToolsController } from './controller/ToolsController';
@@ -66,6 +67,7 @@ export class Application implements AppContext {
       buying: new BuyingController(this),
       selling: new SellingController(this),
       tools: new ToolsController(this),
+      messages: new MessageController(this),
     };
     for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());
     this.ui.dispatcher.bind([{ screen: 'offline', control: 'retry', event: 'tap', handler: () => this.restart() }]);

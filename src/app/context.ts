@@ -8,6 +8,7 @@ import type { ListRegistry } from './store/registry';
 import type { AccountsController } from './controller/AccountsController';
 import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
+import type { MessageController } from './controller/MessageController';
 import type { NavigationController } from './controller/NavigationController';
 import type { SellingController } from './controller/SellingController';
 import type { ToolsController } from './controller/ToolsController';
@@ -24,6 +25,7 @@ export interface Controllers {
   buying: BuyingController;
   selling: SellingController;
   tools: ToolsController;
+  messages: MessageController;
 }
 
 /** What every controller works with during one run of the application. */

@@ -7,7 +7,12 @@ import { LogIn } from './account/LogIn';
 import { PasswordChange } from './account/PasswordChange';
 import { PasswordReset } from './account/PasswordReset';
 import { PasswordResetPending } from './account/PasswordResetPending';
+import { CreateMessage } from './messages/CreateMessage';
+import { MessageDetails } from './messages/MessageDetails';
+import { MyConversations } from './messages/MyConversations';
+import { OfferDetails } from './messages/OfferDetails';
 import { MyCarsForSale } from './my/MyCarsForSale';
+import { MyFavourites } from './my/MyFavourites';
 import { GuideMe } from './search/GuideMe';
 import { FilteredMapList } from './search/FilteredMapList';
 import { SaveSearch } from './search/SaveSearch';
@@ -37,6 +42,11 @@ export const SCREENS: Record<string, ScreenFactory> = {
   accountedit: () => new AccountEdit(),
   loadvehiclesuccess: () => new LoadVehicleSuccess(),
   mycarsforsale: () => new MyCarsForSale(),
+  myfavourites: () => new MyFavourites(),
+  myconversations: () => new MyConversations(),
+  messagedetails: () => new MessageDetails(),
+  createmessage: () => new CreateMessage(),
+  offerdetails: () => new OfferDetails(),
   savesearch: () => new SaveSearch(),
   entervin: () => new EnterVIN(),
   sellvehicle: () => new SellVehicle(),

@@ -49,6 +49,19 @@ const noPush: PushClient = {
   setBadge: () => undefined,
 };
 
+/** The application's badge on a phone; the plugin loads with its first use, and a failure there is ignored. */
+function withBadge(push: PushClient, native: boolean): PushClient {
+  const badge = (change: (plugin: typeof import('@capawesome/capacitor-badge').Badge) => Promise<void>) => {
+    if (!native) return;
+    void import('@capawesome/capacitor-badge').then(({ Badge }) => change(Badge)).catch(() => undefined);
+  };
+  return {
+    ...push,
+    resetBadge: () => badge((plugin) => plugin.clear()),
+    setBadge: (count) => badge((plugin) => plugin.set({ count })),
+  };
+}
+
 function makeShell(): AppShell {
   return {
     onBackKey: (handler) => void App.addListener('backButton', () => handler()),
@@ -107,7 +120,7 @@ export async function createPlatform(): Promise<Platform> {
         else window.open(address, '_blank', 'noopener');
       },
     },
-    push: noPush,
+    push: withBadge(noPush, native),
     vinScanner: vinScanner(native),
     randomUUID: () => crypto.randomUUID(),
   };

@@ -27,6 +27,11 @@ import {
   logInOutline,
   createOutline,
   mapOutline,
+  mailOutline,
+  heartDislikeOutline,
+  flagOutline,
+  banOutline,
+  closeOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -64,4 +69,10 @@ export const ICONS: Record<string, string> = {
   'more-log-in': logInOutline,
   'more-load-vehicle': carOutline,
   'more-edit': createOutline,
+  'more-contact': mailOutline,
+  'more-favorite': heartOutline,
+  'more-unfavorite': heartDislikeOutline,
+  report: flagOutline,
+  block: banOutline,
+  cancel: closeOutline,
 };
