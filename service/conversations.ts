@@ -7,7 +7,16 @@
 import type { Database } from 'better-sqlite3';
 import { development } from '../src/app/deployment/development';
 import { ServiceError, badRequest, notFound } from './errors';
-import { asArray, asObject, booleanValue, has, integerOrNull, numberOrNull, textOrNull, type JsonObject } from './input';
+import {
+  asArray,
+  asObject,
+  booleanValue,
+  has,
+  integerOrNull,
+  numberOrNull,
+  textOrNull,
+  type JsonObject,
+} from './input';
 import type { Mail } from './registration';
 import { vehicleJson } from './vehicles';
 
@@ -261,7 +270,8 @@ export function startConversation(db: Database, accountId: number, body: JsonObj
   if (first === undefined) throw badRequest('A new conversation needs its first message.');
   const message = asObject(first, 'messages[0]');
   const text = messageText(message, 'messages[0].body');
-  if (!sameId(message.recipientId, seller)) throw badRequest("A new conversation is addressed to the vehicle's seller.");
+  if (!sameId(message.recipientId, seller))
+    throw badRequest("A new conversation is addressed to the vehicle's seller.");
   const users = asArray(body.users ?? [], 'users').map((user, i) => asObject(user, `users[${i}]`).id);
   if (users.some((id) => !sameId(id, seller) && !sameId(id, accountId)))
     throw badRequest('A new conversation is between you and the seller.');
@@ -274,14 +284,7 @@ export function startConversation(db: Database, accountId: number, body: JsonObj
           `INSERT INTO conversations (category, title, vehicle_id, image_url, kelo_bid, initiator_id)
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          USER_TO_USER,
-          vehicleTitle(vehicle),
-          vehicleId,
-          pictureOf(vehicle),
-          keloBid,
-          accountId,
-        ).lastInsertRowid,
+        .run(USER_TO_USER, vehicleTitle(vehicle), vehicleId, pictureOf(vehicle), keloBid, accountId).lastInsertRowid,
     );
     const join = db.prepare('INSERT INTO conversation_users (conversation_id, account_id, position) VALUES (?, ?, ?)');
     join.run(conversationId, accountId, 0);
@@ -347,8 +350,7 @@ export function markRead(db: Database, accountId: number, conversationId: number
 export function blockOtherMember(db: Database, accountId: number, conversationId: number): void {
   const conversation = requireConversation(db, accountId, conversationId);
   const other = otherParticipant(db, conversationId, accountId);
-  if (conversation.category !== USER_TO_USER || other === undefined)
-    throw badRequest('Only members can be blocked.');
+  if (conversation.category !== USER_TO_USER || other === undefined) throw badRequest('Only members can be blocked.');
   db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id) VALUES (?, ?)').run(accountId, other);
 }
 

@@ -29,6 +29,8 @@ interface SeedConversation {
 
 function addConversation(db: Database, conversation: SeedConversation): number {
   const vehicle = conversation.vehicleId === null ? null : vehicleJson(db, conversation.vehicleId);
+  // Only a conversation between members shows its vehicle's picture and KeloALIGN amount.
+  const between = conversation.category === 'USER_TO_USER';
   const id = Number(
     db
       .prepare(
@@ -42,8 +44,8 @@ function addConversation(db: Database, conversation: SeedConversation): number {
         conversation.vendorId ?? null,
         conversation.offerId ?? null,
         conversation.offerType ?? null,
-        conversation.category === 'USER_TO_USER' && vehicle ? pictureOf(vehicle) : null,
-        vehicle?.keloBid ?? null,
+        between && vehicle ? pictureOf(vehicle) : null,
+        between ? (vehicle?.keloBid ?? null) : null,
         conversation.initiator,
       ).lastInsertRowid,
   );
@@ -90,8 +92,10 @@ export function seedConversations(db: Database): void {
   const buyer = accountId(db, 'guest.buyer@ridalo.test');
   if (seller === undefined || buyer === undefined) return;
   const sellersVehicle = (where: string) =>
-    (db.prepare(`SELECT id FROM vehicles WHERE user_id = ? AND ${where} ORDER BY id`).get(seller) as
-      { id: number } | undefined)?.id;
+    (
+      db.prepare(`SELECT id FROM vehicles WHERE user_id = ? AND ${where} ORDER BY id`).get(seller) as
+        { id: number } | undefined
+    )?.id;
   const outback = sellersVehicle('listed = 1');
   const tacoma = sellersVehicle("model_name = 'Tacoma'");
   const others = db

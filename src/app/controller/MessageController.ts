@@ -370,7 +370,8 @@ export class MessageController extends Controller {
     ui.mask.show('Sending Report...');
     const result = await service.post(resources.conversationReport(state.CurrentConversation.id), undefined);
     ui.mask.hide();
-    if (result.ok) await ui.dialogs.alert('Thank You', 'We have received your report and will review this conversation.');
+    if (result.ok)
+      await ui.dialogs.alert('Thank You', 'We have received your report and will review this conversation.');
     else await ui.dialogs.alert('Error', 'Your report could not be sent. Please try again.');
   }
 
