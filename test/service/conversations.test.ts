@@ -11,6 +11,8 @@ beforeEach(() => {
   service = createService({ db: openDatabase(':memory:') });
 });
 
+type Account = { email: string; password: string };
+
 const OUTSIDER = { email: 'outsider@example.com', password: 'secret99' };
 
 function headers(account: { email: string; password: string }): Record<string, string> {
@@ -23,7 +25,7 @@ function headers(account: { email: string; password: string }): Record<string, s
   };
 }
 
-async function call(account: typeof SELLER, method: string, path: string, body?: unknown) {
+async function call(account: Account, method: string, path: string, body?: unknown) {
   const response = await service.fetch(
     new Request(`http://localhost:8787/v1${path}`, {
       method,
@@ -37,13 +39,13 @@ async function call(account: typeof SELLER, method: string, path: string, body?:
 
 const idOf = (email: string) =>
   (service.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: number }).id;
-const conversations = async (account: typeof SELLER) =>
+const conversations = async (account: Account) =>
   (await call(account, 'GET', '/users/current/conversations')).body.resultList as Array<Record<string, unknown>>;
 /** The buyer's conversation with the demo seller about the Outback. */
 const outback = async () => (await conversations(SELLER)).find((c) => c.category === 'USER_TO_USER')!;
-const messages = async (account: typeof SELLER, id: unknown) =>
+const messages = async (account: Account, id: unknown) =>
   (await call(account, 'GET', `/users/current/conversations/${id}/messages`)).body;
-const unread = async (account: typeof SELLER) =>
+const unread = async (account: Account) =>
   (await call(account, 'GET', '/users/current')).body.unreadMessageCount as number;
 
 describe('the seeded conversations', () => {
@@ -155,7 +157,7 @@ describe('a new conversation', () => {
     conversationId: null,
     read: false,
   });
-  const start = (account: typeof SELLER, vehicleId: unknown, recipientId: unknown, extra: object = {}) =>
+  const start = (account: Account, vehicleId: unknown, recipientId: unknown, extra: object = {}) =>
     call(account, 'POST', '/users/current/conversations', {
       id: null,
       title: 'Anything',
@@ -191,7 +193,7 @@ describe('a new conversation', () => {
     ['about an unlisted vehicle', () => ({ vehicle: 1002, to: idOf(SELLER.email), status: 404 })],
     ['about no vehicle at all', () => ({ vehicle: 999999, to: idOf(SELLER.email), status: 404 })],
   ])('is refused %s', async (_case, make) => {
-    const { vehicle, to, status, as } = make() as { vehicle: number; to: number; status: number; as?: typeof SELLER };
+    const { vehicle, to, status, as } = make() as { vehicle: number; to: number; status: number; as?: Account };
     expect((await start(as ?? BUYER, vehicle, to)).status).toBe(status);
   });
 
