@@ -68,6 +68,8 @@ test(`the camera reads the Code 39 label of ${label} and the form opens on that 
 });
 
 test('"Cancel" closes the camera and changes nothing', async ({ page }) => {
+  // The reader stays on its way, so that it cannot read the filmed label before "Cancel" on a busy machine.
+  await page.route('**/*.wasm', () => undefined);
   await page.locator('[data-name="scanvin"]').tap();
   await expect(page.locator('[data-name="vinscanner"] video')).toBeVisible();
   await page.locator('[data-name="vinscan-cancel"]').tap();
