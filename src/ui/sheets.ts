@@ -149,7 +149,7 @@ export class AdviceSheet extends Sheet {
   }
 }
 
-/** An entry of an action sheet: its text, the picture beside it, and what it does. */
+/** An entry of an action sheet: its text, the picture beside it (the name its element goes by), and what it does. */
 export interface SheetAction {
   readonly text: string;
   readonly icon: string;

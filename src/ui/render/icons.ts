@@ -29,9 +29,6 @@ import {
   mapOutline,
   mailOutline,
   heartDislikeOutline,
-  flagOutline,
-  banOutline,
-  closeOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -72,7 +69,4 @@ export const ICONS: Record<string, string> = {
   'more-contact': mailOutline,
   'more-favorite': heartOutline,
   'more-unfavorite': heartDislikeOutline,
-  report: flagOutline,
-  block: banOutline,
-  cancel: closeOutline,
 };
