@@ -121,7 +121,7 @@ test('a seller swipes a garage vehicle to the left and deletes it', async ({ pag
   const box = (await rows.first().boundingBox())!;
   const cdp = await context.newCDPSession(page);
   const y = box.y + box.height / 2;
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.x + box.width - 20);
   for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 20 - step * 22);
