@@ -511,3 +511,52 @@ describe('reporting and blocking', () => {
     expect(t.drawn(t.dialog!.message)).toBe('<b>Jo</b> could not be blocked. Please try again.');
   });
 });
+
+describe('a request that never answers', () => {
+  const hangOn =
+    (method: string, ending: string): Interceptor =>
+    (r) =>
+      r.method === method && r.path.endsWith(ending) ? 'hang' : undefined;
+
+  it.each<[string, (t: TestApp) => Promise<void>, Interceptor]>([
+    ['the messages button', (t) => t.tap('myridalo', 'kelomessages-b'), hangOn('GET', '/conversations')],
+    ['the favourites button', (t) => t.tap('myridalo', 'favourites-b'), hangOn('GET', '/favorites')],
+    [
+      'deleting a notice',
+      async (t) => {
+        await t.tap('myridalo', 'kelomessages-b');
+        await tapRow(t, 'Get your Outback ready to sell', 'delete');
+        await t.answer('yes');
+      },
+      (r) => (r.method === 'DELETE' ? 'hang' : undefined),
+    ],
+    [
+      'reporting a conversation',
+      async (t) => {
+        await t.tap('myridalo', 'kelomessages-b');
+        await tapRow(t, '2017 Outback');
+        await t.advance(1000);
+        await t.tap('messagedetails', 'reportlink');
+        await t.choose('Report conversation');
+      },
+      hangOn('POST', '/report'),
+    ],
+    [
+      'adding a favourite',
+      async (t) => {
+        await t.app.controllers.navigation.showVehicleDetails(1010);
+        await t.settle();
+        await t.tap('ridalotoolbar', 'morebutton');
+        await t.choose('Favorite');
+      },
+      hangOn('POST', '/favorites'),
+    ],
+  ])('%s: its mask comes down when the request times out', async (_case, act, hang) => {
+    const t = await createTestApp(signedInStores(SELLER));
+    t.interceptor = hang;
+    await act(t);
+    expect(t.mask).not.toBeNull();
+    await t.advance(30000);
+    expect(t.mask).toBeNull();
+  });
+});
