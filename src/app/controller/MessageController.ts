@@ -8,6 +8,7 @@ import { imageUrl, isJsonObject } from '../ServiceClient';
 import type { CreateMessage } from '../view/messages/CreateMessage';
 import type { MessageDetails } from '../view/messages/MessageDetails';
 import type { MyConversations } from '../view/messages/MyConversations';
+import type { OfferDetails } from '../view/messages/OfferDetails';
 import { withText } from '../view/messages/conversationText';
 import { text, words } from '../view/search/vehicleText';
 import { bindingTable, Controller } from './Controller';
@@ -145,7 +146,7 @@ export class MessageController extends Controller {
     const place = conversationScreen(conversation.values);
     if (!place) return;
     const { nav } = this.app.ui;
-    const screen = nav.create(place.screen) as MessageDetails | null;
+    const screen = nav.create(place.screen) as MessageDetails | OfferDetails | null;
     if (!screen) return;
     // Titles are drawn as markup; the conversation's title is text.
     screen.title = escapeHtml(place.title);
