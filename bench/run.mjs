@@ -5,7 +5,8 @@
  *   3. "Done" in a guided-search sheet to the new count on screen, on the same CPU
  *   4. the credential derivation on the same CPU, and a check that start-up never runs it
  *   5. "Submit" of a VIN on the VIN screen to the vehicle-info form with its four pickers set, on the same CPU
- *   6. a page of 10 rows appended to the results list, from its answer to the painted frame, on the same CPU
+ *   6. a page of 10 rows appended to the results list, and one of 10 saved searches to their list, from its answer
+ *      to the painted frame, on the same CPU
  *   7. 100 messages of a conversation drawn as bubbles and scrolled to the last, from their answer to the painted
  *      frame, and again when the conversation is shown anew, on the same CPU
  *   8. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
@@ -336,11 +337,12 @@ async function checkNoDerivationAtStartUp(browser, url) {
 }
 
 /**
- * Scrolls the results list to its end from inside the page; resolves once the frame that shows the second
- * page's 10 rows has been painted, with the marks "page answered" and "rows painted" set.
+ * Scrolls a list to its end from inside the page; resolves once the frame that shows the next page's 10 rows has
+ * been painted, with the marks "page answered" and "rows painted" set.
  */
-function scrollUntilAppended() {
-  const rows = () => document.querySelectorAll('[data-screen="searchresults"] [data-name="vehiclerow"]').length;
+function scrollUntilAppended({ screen, row }) {
+  const list = document.querySelector(`[data-screen="${screen}"]`);
+  const rows = () => list.querySelectorAll(`[data-name="${row}"]`).length;
   const before = rows();
   return new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error(`the list stayed at ${before} rows`)), 10_000);
@@ -354,20 +356,20 @@ function scrollUntilAppended() {
         }, 0),
       );
     });
-    observer.observe(document.querySelector('[data-screen="searchresults"]'), { childList: true, subtree: true });
-    void document
-      .querySelector('[data-screen="searchresults"] ion-content')
+    observer.observe(list, { childList: true, subtree: true });
+    void list
+      .querySelector('ion-content')
       .getScrollElement()
       .then((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
   });
 }
 
-/** Marks the moment the answer of the results list's second page arrives. */
-function watchForSecondPage() {
+/** Marks the moment the answer of a list's second page (its resource, start=10) arrives. */
+function watchForSecondPage(resource) {
   const fetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const response = await fetch(...args);
-    if (String(args[0]).includes('/search/vehicles') && String(args[0]).includes('start=10')) {
+    if (String(args[0]).includes(resource) && String(args[0]).includes('start=10')) {
       performance.mark('page answered');
     }
     return response;
@@ -408,32 +410,101 @@ function mainThreadTime(events, from, to) {
 /** More runs than elsewhere: the figure sits close to its budget, and one run can meet a busy moment. */
 const APPEND_RUNS = 9;
 
-async function measureAppend(browser, url) {
+/**
+ * Main-thread time from the answer of a list's second page to the painted frame that shows its 10 rows, median of
+ * APPEND_RUNS fresh pages; `open` brings each page to the list's first page.
+ */
+async function timeAppend(browser, url, { resource, screen, row, open }) {
   const busy = [];
   const elapsed = [];
   for (let i = 0; i < APPEND_RUNS; i += 1) {
     const { context, page, cdp } = await slowPhonePage(browser, url);
-    await page.addInitScript(watchForSecondPage);
+    await page.addInitScript(watchForSecondPage, resource);
     await page.goto(url);
-    // A guest's list is asked again around the phone's position; that answer has the last word.
-    const positioned = page.waitForResponse(
-      (r) => r.url().includes('/search/vehicles') && r.url().includes('searchRadius'),
-    );
-    await page.locator('[data-name="showvehicles"]').tap();
-    await positioned;
-    await page.locator('[data-screen="searchresults"] [data-name="vehiclerow"]').nth(9).waitFor();
+    await open(page);
+    await page.locator(`[data-screen="${screen}"] [data-name="${row}"]`).nth(9).waitFor();
     await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
     // The "More" button's highlight and the first pictures are over by then.
     await page.waitForTimeout(1500);
-    const events = await traced(cdp, () => page.evaluate(scrollUntilAppended));
+    const events = await traced(cdp, () => page.evaluate(scrollUntilAppended, { screen, row }));
     busy.push(mainThreadTime(events, 'page answered', 'rows painted'));
     elapsed.push(await page.evaluate(() => performance.measure('append', 'page answered', 'rows painted').duration));
     await context.close();
   }
-  const verdict = median(busy) <= APPEND_BUDGET_MS ? 'within' : 'OVER';
+  return { busy: median(busy), elapsed: median(elapsed) };
+}
+
+function reportAppend(what, { busy, elapsed }) {
+  const verdict = busy <= APPEND_BUDGET_MS ? 'within' : 'OVER';
   console.log(
-    `a page of 10 rows appended to the results list: ${ms(median(busy))} of main-thread time median of ${APPEND_RUNS}, ${ms(median(elapsed))} from its answer to the painted frame (CPU ×${CPU_SLOWDOWN}), ${verdict} the ${APPEND_BUDGET_MS} ms budget`,
+    `${what}: ${ms(busy)} of main-thread time median of ${APPEND_RUNS}, ${ms(elapsed)} from its answer to the painted frame (CPU ×${CPU_SLOWDOWN}), ${verdict} the ${APPEND_BUDGET_MS} ms budget`,
   );
+}
+
+async function measureAppend(browser, url) {
+  const figures = await timeAppend(browser, url, {
+    resource: '/search/vehicles',
+    screen: 'searchresults',
+    row: 'vehiclerow',
+    open: async (page) => {
+      // A guest's list is asked again around the phone's position; that answer has the last word.
+      const positioned = page.waitForResponse(
+        (r) => r.url().includes('/search/vehicles') && r.url().includes('searchRadius'),
+      );
+      await page.locator('[data-name="showvehicles"]').tap();
+      await positioned;
+    },
+  });
+  reportAppend('a page of 10 rows appended to the results list', figures);
+}
+
+const SAVED_SEARCHES_BENCH_ACCOUNT = { email: 'demo@ridalo.test', password: 'ridalo123' };
+
+/** Gives the demo seller 20 saved searches of varied criteria, through the service as the app would save them. */
+async function addSavedSearches(url) {
+  const { deriveCredential } = await tsImport('../src/app/credential.ts', import.meta.url);
+  const { production } = await tsImport('../src/app/deployment/production.ts', import.meta.url);
+  const { email, password } = SAVED_SEARCHES_BENCH_ACCOUNT;
+  const headers = {
+    app_id: production.THREESCALE_APP_ID,
+    app_key: production.THREESCALE_APP_KEY,
+    Authorization: 'Basic ' + Buffer.from(`NATIVE\\${email}:${deriveCredential(password, email)}`).toString('base64'),
+    'Content-Type': 'application/json',
+  };
+  const styles = ['SEDAN', 'PICKUP', 'SPORT_UTILITY', 'HATCHBACK', 'COUPE'];
+  for (let i = 0; i < 20; i += 1) {
+    const response = await fetch(`${url}/v1/users/current/saved_searches`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        name: `Saved search ${String(i + 1).padStart(2, '0')} with a name long enough to be cut`,
+        bodyStyle: [styles[i % styles.length]],
+        askingPriceHighMin: '5000',
+        askingPriceHighMax: String(10000 + i * 1000),
+        searchRadius: '50',
+        location: { latitude: 45.5075, longitude: -122.6901, locationPrecision: 'ZIP' },
+      }),
+    });
+    if (!response.ok) throw new Error(`saving a search failed: ${response.status}`);
+  }
+}
+
+async function measureSavedSearchesAppend(browser, url) {
+  await addSavedSearches(url);
+  const figures = await timeAppend(browser, url, {
+    resource: '/users/current/saved_searches',
+    screen: 'mysearches',
+    row: 'searchrow',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Account', exact: true }).tap();
+      await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill(SAVED_SEARCHES_BENCH_ACCOUNT.email);
+      await page.locator('[data-name="nativePasswordLoginTextField"]').fill(SAVED_SEARCHES_BENCH_ACCOUNT.password);
+      await page.locator('[data-name="logInButton"]').tap();
+      await page.getByRole('button', { name: 'Searches', exact: true }).tap();
+      await page.locator('[data-name="adviceok"]').tap();
+    },
+  });
+  reportAppend('a page of 10 saved searches appended to their list', figures);
 }
 
 /** Fills the buyer's conversation with the demo seller up to CONVERSATION_MESSAGES messages, through the service. */
@@ -654,6 +725,7 @@ if (built) {
       await measureStartUp(browser, service.url);
       await measureDoneToCount(browser, service.url);
       await step('appending a page', () => measureAppend(browser, service.url));
+      await step('appending saved searches', () => measureSavedSearchesAppend(browser, service.url));
       await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
       await step('a conversation of 100 messages', () => measureConversation(browser, service.url));
       await step('credential derivation', () => measureCredential(browser));

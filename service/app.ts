@@ -22,6 +22,8 @@ import {
   type MailContext,
 } from './registration';
 import { searchVehicles } from './search';
+import { createSavedSearch, deleteSavedSearch, listSavedSearches, updateSavedSearch } from './savedSearches';
+import { sharingRoutes } from './sharing';
 import {
   blockOtherMember,
   deleteConversation,
@@ -42,6 +44,7 @@ import {
   ownVehicles,
   removeFavourite,
   updateVehicle,
+  vehicleIdOfUuid,
   vehicleImages,
   vehicleJson,
   type VehicleJson,
@@ -100,8 +103,8 @@ const EVENT_MEMBERS = [
 const SEED_PICTURE_FOLDER = development.S3_VEHICLE_IMAGE_URL;
 const SEED_PICTURE_FOLDER_PATH = new URL(SEED_PICTURE_FOLDER).pathname;
 
-/** Paths this service answers; the rest of an origin belongs to the app. */
-export const SERVICE_PATHS = /^\/(v1|s3|dev|mail)(\/|\?|$)/;
+/** Paths this service answers, with the stand-ins of sharing's outside pages; the rest of an origin belongs to the app. */
+export const SERVICE_PATHS = /^\/(v1|s3|dev|mail|urlshortener|l|sharers)(\/|\?|$)/;
 
 /** The one resource that a reset token signs in to, in place of the credential. */
 const CREDENTIALS_PATH = '/v1/users/current/credentials/NATIVE';
@@ -280,7 +283,25 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
     return c.body(null, 204);
   });
 
+  api.get('/users/current/saved_searches', (c) => {
+    const start = integerOrNull(c.req.query('start'), 'start') ?? 0;
+    const limit = integerOrNull(c.req.query('limit'), 'limit') ?? 0;
+    return c.json(listSavedSearches(db, c.get('account').id, start, limit));
+  });
+  api.post('/users/current/saved_searches', async (c) =>
+    c.json(createSavedSearch(db, c.get('account').id, await readBody(c)), 201),
+  );
+  api.put('/users/current/saved_searches/:id{[0-9]+}', async (c) =>
+    c.json(updateSavedSearch(db, c.get('account').id, pathId(c, 'id'), await readBody(c))),
+  );
+  api.delete('/users/current/saved_searches/:id{[0-9]+}', (c) => {
+    deleteSavedSearch(db, c.get('account').id, pathId(c, 'id'));
+    return c.body(null, 204);
+  });
+
   api.get('/vehicles/:id{[0-9]+}', (c) => c.json(vehicleJson(db, pathId(c, 'id'))));
+  // A shared vehicle link names the vehicle by its uuid.
+  api.get('/vehicles/uuid/:uuid', (c) => c.json(vehicleJson(db, vehicleIdOfUuid(db, c.req.param('uuid')))));
   // Anyone may decode a VIN: the answer is the catalogue's vehicle, never a stored one.
   api.get('/vehicles/vin/:vin', (c) => c.json(decodeVin(db, c.req.param('vin'), now().getFullYear() + 1)));
   api.get('/images', (c) => {
@@ -315,6 +336,7 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
 
   const app = new Hono();
   app.route('/v1', api);
+  app.route('/', sharingRoutes(db));
 
   app.get('/s3/vehicles/:file', async (c) => {
     const file = c.req.param('file');

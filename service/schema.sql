@@ -222,3 +222,18 @@ CREATE TABLE IF NOT EXISTS blocks (
   blocked_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
   PRIMARY KEY (blocker_id, blocked_id)
 );
+
+-- Saved searches: the name apart, the criteria as the client wrote them (JSON of the search's members).
+CREATE TABLE IF NOT EXISTS saved_searches (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  criteria TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS saved_searches_by_account ON saved_searches (account_id, id);
+
+-- The stand-in URL shortener's links: /l/{code} leads to long_url.
+CREATE TABLE IF NOT EXISTS short_links (
+  code TEXT PRIMARY KEY,
+  long_url TEXT NOT NULL UNIQUE
+);

@@ -11,6 +11,7 @@ import { CATALOGUE, LOOKUP_LISTS, type CatalogueModel, type CatalogueStyle } fro
 import { VEHICLE_PLACES, replacePlaces, type Place } from './places';
 import { seedConversations } from './seedConversations';
 import { catalogueAttributes, replaceAttributes, type Attribute } from './vehicles';
+import { seedSavedSearches } from './savedSearches';
 import { VIN_CHARACTERS, composeVin, seedVinPatterns, wmiFor } from './vin';
 import { ZIP_CODES, type ZipCode } from './zipCodes';
 
@@ -516,6 +517,7 @@ export function seedDatabase(db: Database): void {
     for (let i = 0; i < 6; i++) favourite.run(buyerId, dice.pick(inventory));
     for (let i = 0; i < 60; i++) favourite.run(dice.pick(sellerIds), dice.pick(inventory));
     favourite.run(buyerId, demoListed);
+    seedSavedSearches(db, buyerId);
 
     // The top price step ("$100,000+") finds something whatever the random picks were.
     seeder.add({

@@ -228,6 +228,13 @@ export function vehicleJson(db: Database, id: number): VehicleJson {
   return vehicle;
 }
 
+/** The id of the vehicle with this uuid. */
+export function vehicleIdOfUuid(db: Database, uuid: string): number {
+  const row = db.prepare('SELECT id FROM vehicles WHERE uuid = ?').get(uuid) as { id: number } | undefined;
+  if (!row) throw notFound('This vehicle is no longer available.');
+  return row.id;
+}
+
 const CONDITIONS = ['EXCELLENT', 'VERY_GOOD', 'GOOD', 'FAIR', 'DOESNT_RUN'];
 
 function readCondition(value: unknown): string | null {

@@ -13,6 +13,7 @@ import {
   FakeGeolocation,
   FakeNetwork,
   FakePush,
+  FakeShare,
   FakeShell,
   FakeVinScanner,
   MapKeyValueStore,
@@ -51,6 +52,8 @@ export interface TestAppOptions {
   interceptor?: Interceptor;
   /** The phone's push id; none by default, as in a browser. */
   pushId?: string | null;
+  /** The address the app is opened with (a shared link), taken by its first run. */
+  launchUrl?: string;
 }
 
 const toMap = (m: Map<string, string> | Record<string, string> | undefined) =>
@@ -72,6 +75,8 @@ export class TestApp {
   readonly network: FakeNetwork;
   readonly geolocation: FakeGeolocation;
   readonly browser = new FakeBrowser();
+  /** The platform's share sheet; absent unless a test puts it there (`t.share.present = true`). */
+  readonly share = new FakeShare();
   readonly push: FakePush;
   readonly shell: FakeShell;
   /** The VIN scanner; a test sets what it answers (`t.scanner.answer = { text }`). */
@@ -93,6 +98,7 @@ export class TestApp {
     this.shell = new FakeShell(() => {
       this.restarting = this.start();
     });
+    this.shell.launchUrl = options.launchUrl ?? null;
   }
 
   private readonly fetch: FetchFn = (input, init) => {
@@ -128,6 +134,7 @@ export class TestApp {
       shell: this.shell,
       geolocation: this.geolocation,
       browser: this.browser,
+      share: this.share,
       push: this.push,
       vinScanner: this.scanner,
       randomUUID: () => crypto.randomUUID(),

@@ -9,6 +9,7 @@ import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
 import { BuyingController } from './controller/BuyingController';
 import { MessageController } from './controller/MessageController';
+import { KeloLinkController } from './controller/KeloLinkController';
 import { NavigationController } from './controller/NavigationController';
 import { SellingController } from './controller/SellingController';
 import { ToolsController } from './controller/ToolsController';
@@ -68,6 +69,7 @@ export class Application implements AppContext {
       selling: new SellingController(this),
       tools: new ToolsController(this),
       messages: new MessageController(this),
+      kelolink: new KeloLinkController(this),
     };
     for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());
     this.ui.dispatcher.bind([{ screen: 'offline', control: 'retry', event: 'tap', handler: () => this.restart() }]);
@@ -109,6 +111,18 @@ export class Application implements AppContext {
     if (platform.device.osName === 'Android') platform.shell.onBackKey(() => void this.onBackKey());
     platform.shell.onUpdated(() => void this.onUpdated());
     await restore;
+    await this.openLinks();
+  }
+
+  /** A shared link of the web site that opened the app, then every one that opens it while it runs. */
+  private async openLinks(): Promise<void> {
+    // Offline, the link stays where it is for the run that "Retry" starts.
+    if (this.phase.value !== 'running') return;
+    const { shell } = this.platform;
+    const kelolink = this.controllers.kelolink;
+    shell.onUrlOpen((url) => void kelolink.openSharedLink(url));
+    const launchUrl = await shell.takeLaunchUrl().catch(() => null);
+    if (launchUrl) await kelolink.openSharedLink(launchUrl);
   }
 
   /** Gateway headers for the service only; no request leaves without a network. */

@@ -9,6 +9,7 @@ import type { AccountsController } from './controller/AccountsController';
 import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
 import type { MessageController } from './controller/MessageController';
+import type { KeloLinkController } from './controller/KeloLinkController';
 import type { NavigationController } from './controller/NavigationController';
 import type { SellingController } from './controller/SellingController';
 import type { ToolsController } from './controller/ToolsController';
@@ -26,6 +27,7 @@ export interface Controllers {
   selling: SellingController;
   tools: ToolsController;
   messages: MessageController;
+  kelolink: KeloLinkController;
 }
 
 /** What every controller works with during one run of the application. */

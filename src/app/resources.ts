@@ -14,6 +14,7 @@ export const resources = {
   forgottenPassword: Config.USER_PWD_RESET_PATH,
   unverifiedUser: Config.USER_UNVERIFIED_PATH,
   vehicle: (id: unknown) => `${Config.ANON_VEHICLE_LOOKUP_PATH}/${segment(id)}`,
+  vehicleByUuid: (uuid: string) => `${Config.ANON_VEHICLE_LOOKUP_PATH}/uuid/${segment(uuid)}`,
   vinLookup: (vin: string) => `${Config.ANON_VEHICLE_LOOKUP_PATH}${Config.VIN_LOOKUP_PATH}/${segment(vin)}`,
   vehicleSearch: Config.VEHICLE_SEARCH_PATH,
   ownVehicles: Config.OWN_VEHICLE_LOOKUP_PATH,
@@ -26,6 +27,7 @@ export const resources = {
   vehicleImage: (vehicleId: unknown, imageId: unknown) =>
     `${Config.OWN_VEHICLE_LOOKUP_PATH}/${segment(vehicleId)}/images/${segment(imageId)}`,
   savedSearches: '/users/current/saved_searches',
+  savedSearch: (id: unknown) => `/users/current/saved_searches/${segment(id)}`,
   conversations: Config.OWN_ACCOUNT_LOOKUP_PATH + Config.CONVERSATION_LOOKUP_PATH,
   conversation: (id: unknown) => `${Config.OWN_ACCOUNT_LOOKUP_PATH}${Config.CONVERSATION_LOOKUP_PATH}/${segment(id)}`,
   messages: (conversationId: unknown) =>

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { CarRecordCopy } from './model/Vehicle';
+import { CarRecordCopy, type Vehicle } from './model/Vehicle';
 import { CurrentConversationCopy } from './model/Conversation';
 import { SearchRecordCopy } from './model/Search';
 import { User } from './model/User';
@@ -15,9 +15,9 @@ export class GlobalState {
   SearchRecord = new SearchRecordCopy();
   CarRecord = new CarRecordCopy();
   CurrentConversation = new CurrentConversationCopy();
-  /** What the sharing tool shares; null shares the application itself. */
-  SharableVehicle: unknown = null;
-  SharableSearch: unknown = null;
+  /** What the sharing tool shares: the vehicle, else the search; neither shares the application itself. */
+  SharableVehicle: Vehicle | null = null;
+  SharableSearch: SearchRecordCopy | null = null;
   /** Why the selling-terms screen was opened. */
   action: string | null = null;
   /** Accounts whose selling terms were accepted in this run, by id. */

@@ -42,7 +42,8 @@ export class Http {
   }
 
   request<T = unknown>(request: HttpRequest): Promise<HttpResult<T>> {
-    const defaults = request.url.startsWith(this.defaultHeadersScope) ? this.defaultHeaders : {};
+    const defaults =
+      request.defaultHeaders !== false && request.url.startsWith(this.defaultHeadersScope) ? this.defaultHeaders : {};
     const prepared: HttpRequest = { ...request, headers: { ...defaults, ...request.headers } };
     if (this.hook) {
       let proceed: boolean | void = true;

@@ -14,6 +14,8 @@ export interface HttpRequest {
   /** Sent as JSON. */
   body?: unknown;
   timeoutMs?: number;
+  /** false sets the client's default headers aside for this request alone (an outside service's call). */
+  defaultHeaders?: false;
 }
 
 /** What the service sends on failure; any member may be missing from a broken answer. */
@@ -72,6 +74,13 @@ export interface AppShell {
   exit(): void;
   /** The full restart: a fresh run of the application that keeps only the stores. */
   reload(): void;
+  /**
+   * The address the application was opened with, once: a link that opened it on a phone, the page's address in a
+   * browser (which then goes back to the application's root), or null.
+   */
+  takeLaunchUrl(): Promise<string | null>;
+  /** Called with every address that opens the running application (a shared link tapped elsewhere). */
+  onUrlOpen(handler: (url: string) => void): void;
 }
 
 export interface Position {
@@ -84,9 +93,39 @@ export interface Geolocation {
   currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position>;
 }
 
+/** What an in-app browser window tells while it is open; after `closed` it tells nothing more. */
+export interface BrowserNotices {
+  loadStart?(): void;
+  loadStop?(): void;
+  loadError?(): void;
+  /** The window is gone, closed by the user or by `close`. */
+  closed?(): void;
+}
+
+export interface BrowserWindow {
+  close(): void;
+}
+
 export interface InAppBrowser {
-  /** Web addresses open in an in-app window with its address bar; tel: and mailto: go to the dialler and mail. */
-  open(address: string): void;
+  /**
+   * Web addresses open in an in-app window with its address bar; tel: and mailto: go to the dialler and mail.
+   * Which notices come depends on the platform; a window it cannot close ignores `close`.
+   */
+  open(address: string, notices?: BrowserNotices): BrowserWindow;
+}
+
+/** What goes into the platform's share sheet. */
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/** The platform's own share sheet, where it has one. */
+export interface SystemShare {
+  available(): Promise<boolean>;
+  /** Resolves when the sheet has done its work; rejects when it was dismissed or could not open. */
+  share(content: ShareContent): Promise<void>;
 }
 
 /** A notification as the push client delivers it; of `extras`, only `conversationId` is read. */
@@ -132,6 +171,7 @@ export interface Platform {
   shell: AppShell;
   geolocation: Geolocation;
   browser: InAppBrowser;
+  share: SystemShare;
   push: PushClient;
   vinScanner: VinScanner;
   randomUUID: () => string;

@@ -78,7 +78,7 @@ describe('opening the details by id', () => {
   it('shows no mask, clears what was chosen for sharing, takes the answer whole and shows "N/A" for the distance', async () => {
     const t = await createTestApp();
     const [id] = addVehicles(t.service, [{ makeName: 'Subaru', modelName: 'Outback', year: 2017 }]);
-    t.app.state.SharableVehicle = {};
+    t.app.state.SharableVehicle = t.app.state.CarRecord;
     t.interceptor = (r) => (r.path === '/v1/images' ? 'hang' : undefined);
     await openById(t, id!);
     expect(t.mask).toBeNull();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../harness';
-import { SELLER, signedInStores } from '../fixtures';
+import { SELLER, addVehicles, signedInStores } from '../fixtures';
 import { SCREENS } from '../../src/app/view/screens';
 import { Screen } from '../../src/ui';
 
@@ -14,6 +14,26 @@ describe('the "More" sheet', () => {
     for (const control of taps) await t.tap('myridalo', control);
     await t.tap('ridalotoolbar', 'morebutton');
     expect(t.actions).toEqual(entries);
+  });
+
+  it('on the guided search with criteria offers "Share" and "Save Search", and on a vehicle\'s details "Share"', async () => {
+    const t = await createTestApp();
+    await t.tap('myridalo', 'search-b');
+    t.app.state.SearchRecord.set('yearMin', '2010');
+    await t.tap('ridalotoolbar', 'morebutton');
+    expect(t.actions).toEqual(['Share', 'Save Search', 'Log In']);
+    await t.choose('Save Search');
+    expect(t.nav).toEqual(['myridalo', 'guideme', 'savesearch']);
+
+    const [id] = addVehicles(t.service, [{}]);
+    void t.app.controllers.navigation.showVehicleDetails(id);
+    await t.settle();
+    await t.tap('ridalotoolbar', 'morebutton');
+    expect(t.actions[0]).toBe('Share');
+    await t.choose('Share');
+    expect(t.nav.at(-1)).toBe('kelolink');
+    expect(t.app.state.SharableVehicle?.id).toBe(id);
+    expect(t.app.state.SharableVehicle).not.toBe(t.app.state.CarRecord);
   });
 
   it('reports its tap with the top screen and opens a new sheet every time', async () => {
@@ -34,7 +54,7 @@ describe('the "More" sheet', () => {
     const t = await createTestApp();
     await t.tap('ridalotoolbar', 'showvehicles');
     t.app.ui.sheets.hide();
-    t.app.state.SharableSearch = {};
+    t.app.state.SharableSearch = t.app.state.SearchRecord;
     await t.tap('ridalotoolbar', 'morebutton');
     expect(t.actions).toEqual(['Refine Search', 'Log In']);
     expect(t.app.state.SharableSearch).toBeNull();
@@ -57,14 +77,14 @@ describe('the "More" sheet', () => {
     expect(t.nav).toEqual(['myridalo', 'guideme']);
   });
 
-  it('on the results list of a search with criteria offers no "Refine Search"', async () => {
+  it('on the results list of a search with criteria offers "Share" and "Save Search", no "Refine Search"', async () => {
     const t = await createTestApp(signedInStores(SELLER));
     await t.tap('myridalo', 'search-b');
     t.app.state.SearchRecord.set('bodyStyle', ['SEDAN']);
     await t.tap('guideme', 'guideme-show-vehicles');
     t.app.ui.sheets.hide();
     await t.tap('ridalotoolbar', 'morebutton');
-    expect(t.actions).toEqual([]);
+    expect(t.actions).toEqual(['Share', 'Save Search']);
   });
 
   it('"Search Vehicles" starts a fresh search on the guided search screen', async () => {

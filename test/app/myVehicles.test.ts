@@ -291,9 +291,9 @@ describe('"Favorite" and "Unfavorite" in the "More" sheet', () => {
   }
 
   it.each([
-    ['a guest, listed', {}, true, ['Contact', 'Favorite', 'Log In']],
-    ['signed in, listed', signedInStores(BUYER), true, ['Contact', 'Favorite']],
-    ['signed in, unlisted', signedInStores(BUYER), false, []],
+    ['a guest, listed', {}, true, ['Share', 'Contact', 'Favorite', 'Log In']],
+    ['signed in, listed', signedInStores(BUYER), true, ['Share', 'Contact', 'Favorite']],
+    ['signed in, unlisted', signedInStores(BUYER), false, ['Share']],
   ])("on another seller's vehicle, %s", async (_case, stores, listed, entries) => {
     const t = await detailsOf(stores, listed);
     await t.tap('ridalotoolbar', 'morebutton');
@@ -316,7 +316,7 @@ describe('"Favorite" and "Unfavorite" in the "More" sheet', () => {
     expect(t.dialog).toMatchObject({ title: 'Success', message: 'The vehicle has been added to your favorites.' });
     await t.answer('ok');
     await t.tap('ridalotoolbar', 'morebutton');
-    expect(t.actions).toEqual(['Contact', 'Unfavorite']);
+    expect(t.actions).toEqual(['Share', 'Contact', 'Unfavorite']);
   });
 
   it('a guest\'s "Favorite" asks to sign in; "Yes" opens the account-required screen', async () => {

@@ -103,8 +103,8 @@ describe('paging the results list', () => {
 describe('showing the results list', () => {
   it('clears what was chosen for sharing, flashes "More" and hides "Map" from a guest', async () => {
     const t = await createTestApp();
-    t.app.state.SharableVehicle = {};
-    t.app.state.SharableSearch = {};
+    t.app.state.SharableVehicle = t.app.state.CarRecord;
+    t.app.state.SharableSearch = t.app.state.SearchRecord;
     await t.tap('ridalotoolbar', 'showvehicles');
     expect([t.app.state.SharableVehicle, t.app.state.SharableSearch]).toEqual([null, null]);
     const more = t.app.toolbar.control('morebutton');

@@ -1,5 +1,7 @@
 import type {
   AppShell,
+  BrowserNotices,
+  BrowserWindow,
   ConnectionType,
   Geolocation,
   InAppBrowser,
@@ -8,6 +10,8 @@ import type {
   PushClient,
   PushNotification,
   SecureStore,
+  ShareContent,
+  SystemShare,
   VinScanner,
   VinScanResult,
 } from '../../src/platform/ports';
@@ -50,8 +54,19 @@ export class FakeNetwork {
 export class FakeShell implements AppShell {
   backKey: (() => void) | null = null;
   updated: (() => void) | null = null;
+  urlOpen: ((url: string) => void) | null = null;
   exited = false;
+  /** The address the next run is opened with, taken by that run. */
+  launchUrl: string | null = null;
   constructor(private readonly onReload: () => void) {}
+  async takeLaunchUrl() {
+    const url = this.launchUrl;
+    this.launchUrl = null;
+    return url;
+  }
+  onUrlOpen(handler: (url: string) => void) {
+    this.urlOpen = handler;
+  }
   onBackKey(handler: () => void) {
     this.backKey = handler;
   }
@@ -85,10 +100,51 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
+/** An in-app browser window that a test drives: it sends the notices it is told to, until it is closed. */
+export class FakeBrowserWindow implements BrowserWindow {
+  closed = false;
+  /** How often the app asked to close it. */
+  closeCalls = 0;
+  constructor(
+    readonly address: string,
+    private readonly notices: BrowserNotices,
+  ) {}
+  close() {
+    this.closeCalls++;
+    this.closeByUser();
+  }
+  /** The window goes away, as when the user closes it. */
+  closeByUser() {
+    if (this.closed) return;
+    this.closed = true;
+    this.notices.closed?.();
+  }
+  notify(notice: 'loadStart' | 'loadStop' | 'loadError') {
+    if (!this.closed) this.notices[notice]?.();
+  }
+}
+
 export class FakeBrowser implements InAppBrowser {
   readonly opened: string[] = [];
-  open(address: string) {
+  readonly windows: FakeBrowserWindow[] = [];
+  open(address: string, notices: BrowserNotices = {}) {
     this.opened.push(address);
+    const window = new FakeBrowserWindow(address, notices);
+    this.windows.push(window);
+    return window;
+  }
+}
+
+/** A share sheet that is there or not, and records what it was given. */
+export class FakeShare implements SystemShare {
+  readonly shared: ShareContent[] = [];
+  constructor(public present = false) {}
+  async available() {
+    return this.present;
+  }
+  async share(content: ShareContent) {
+    if (!this.present) throw new Error('Share API not available');
+    this.shared.push(content);
   }
 }
 

@@ -29,6 +29,15 @@ describe('one vehicle', () => {
     }
     expect((await get('/v1/vehicles/999999')).status).toBe(404);
   });
+
+  it('is found by its uuid too, as a shared link names it', async () => {
+    const { id, uuid } = service.db.prepare('SELECT id, uuid FROM vehicles WHERE listed = 1 LIMIT 1').get() as {
+      id: number;
+      uuid: string;
+    };
+    expect(await json(`/v1/vehicles/uuid/${uuid}`)).toEqual(await json(`/v1/vehicles/${id}`));
+    expect((await get('/v1/vehicles/uuid/no-such-uuid')).status).toBe(404);
+  });
 });
 
 describe('the seeded pictures', () => {

@@ -73,6 +73,15 @@ describe('Http', () => {
     expect((await http.request({ method: 'GET', url: 'http://x/y', headers: {} })).ok).toBe(true);
     expect(sent).toHaveLength(1);
   });
+
+  it('sets its default headers aside for one request that asks so, and only for that one', async () => {
+    const { http, sent } = client();
+    http.defaultHeaders.Authorization = 'Basic abc';
+    const request = { method: 'POST' as const, url: 'http://x/y', headers: {}, body: {} };
+    await http.request({ ...request, defaultHeaders: false });
+    await http.request(request);
+    expect(sent.map((s) => (s.init.headers as Record<string, string>).Authorization)).toEqual([undefined, 'Basic abc']);
+  });
 });
 
 describe('ServiceClient', () => {

@@ -15,6 +15,7 @@ import { escapeHtml } from '../../utils';
 import { showAdviceOnce } from '../advice';
 import { Config } from '../Config';
 import { present } from '../model/Record';
+import { criterionList } from '../model/Search';
 import { Vehicle } from '../model/Vehicle';
 import { resources } from '../resources';
 import { imageUrl, isJsonObject } from '../ServiceClient';
@@ -23,6 +24,8 @@ import type { LookupEntry } from '../store/registry';
 import type { NamedList } from '../store/NamedList';
 import type { Make, Model } from '../model/Catalogue';
 import type { FilteredMapList } from '../view/search/FilteredMapList';
+import type { SaveSearch } from '../view/search/SaveSearch';
+import { criteriaSummary } from '../view/search/searchSummary';
 import type { SearchResults } from '../view/search/SearchResults';
 import type { SearchResultsMap, ZipGroup } from '../view/search/SearchResultsMap';
 import type { VehicleDetails } from '../view/search/VehicleDetails';
@@ -96,10 +99,6 @@ export const fiveDecimals = (n: number): string => n.toFixed(5);
 /** A price display value read as a whole number: "$5,000" is 5000. */
 export const wholeNumber = (text: unknown): number => parseInt(String(text ?? '').replace(/[$,]/g, ''), 10);
 
-/** A list criterion as a list: a saved search may bring anything, and only its texts count. */
-const listOf = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v) => present(v) && typeof v !== 'object').map(String) : [];
-
 const unsetIfEmpty = <T>(values: T[]): T[] | null => (values.length > 0 ? values : null);
 
 const lookupItems = (list: NamedList<LookupEntry>): SlotEntry[] =>
@@ -107,15 +106,15 @@ const lookupItems = (list: NamedList<LookupEntry>): SlotEntry[] =>
 
 /** The criterion tiles and the test that marks each, on showing the screen. */
 const MARKS: ReadonlyArray<[control: string, isMarked: (get: (f: string) => unknown) => boolean]> = [
-  ['guideme-type', (get) => listOf(get('bodyStyle')).length > 0],
+  ['guideme-type', (get) => criterionList(get('bodyStyle')).length > 0],
   ['guideme-model-year', (get) => present(get('yearMin')) && present(get('yearMax'))],
   ['guideme-price', (get) => present(get('askingPriceHighMin')) && present(get('askingPriceHighMax'))],
   ['guideme-miles', (get) => present(get('mileageMin')) && present(get('mileageMax'))],
-  ['guideme-make', (get) => listOf(get('makeName')).length > 0],
-  ['guideme-model', (get) => listOf(get('modelName')).length > 0],
+  ['guideme-make', (get) => criterionList(get('makeName')).length > 0],
+  ['guideme-model', (get) => criterionList(get('modelName')).length > 0],
   ['guideme-mpg', (get) => present(get('mpgMin'))],
-  ['guideme-drive', (get) => listOf(get('driveType')).length > 0],
-  ['guideme-fuel-type', (get) => listOf(get('fuelType')).length > 0],
+  ['guideme-drive', (get) => criterionList(get('driveType')).length > 0],
+  ['guideme-fuel-type', (get) => criterionList(get('fuelType')).length > 0],
 ];
 
 /** Buying: the vehicle search, the guided search screen and its pickers, refine and sort. */
@@ -201,13 +200,13 @@ export class BuyingController extends Controller {
       if (isSet(value)) add(name, value);
     };
     const joined = (name: string, value: unknown) => {
-      const list = listOf(value);
+      const list = criterionList(value);
       if (list.length > 0) add(name, list.join(','));
     };
     joined('makeName', search.get('makeName'));
     scalar('mileageMin', search.get('mileageMin'));
     scalar('mileageMax', search.get('mileageMax'));
-    for (const model of listOf(search.get('modelName'))) add('modelName', model);
+    for (const model of criterionList(search.get('modelName'))) add('modelName', model);
     const priceMin = search.get('askingPriceHighMin');
     const priceMax = search.get('askingPriceHighMax');
     if (isSet(priceMin)) add('askingPriceHighMin', priceMin);
@@ -680,7 +679,7 @@ export class BuyingController extends Controller {
     const sheet = (this.typeSheet = this.listSheet(this.typeSheet, this.codeSheetDone('bodyStyle', 'guideme-type')));
     sheet.status = loaded ? 'ready' : 'failed';
     sheet.items = this.lookupSheetItems(lists.BodyStyle, 'Body Style');
-    sheet.select(listOf(this.search.get('bodyStyle')));
+    sheet.select(criterionList(this.search.get('bodyStyle')));
     ui.sheets.show(sheet);
   }
 
@@ -705,7 +704,7 @@ export class BuyingController extends Controller {
     const sheet = (this.onceLoadedSheets[field] = this.listSheet(existing, this.codeSheetDone(field, control)));
     const fill = () => {
       sheet.items = this.lookupSheetItems(list, group);
-      sheet.select(listOf(this.search.get(field)));
+      sheet.select(criterionList(this.search.get(field)));
     };
     fill();
     if (!existing) sheet.status = 'loading';
@@ -736,7 +735,7 @@ export class BuyingController extends Controller {
       group: 'Makes',
       record: m,
     }));
-    const chosen = new Set(listOf(this.search.get('makeName')));
+    const chosen = new Set(criterionList(this.search.get('makeName')));
     sheet.select(sheet.items.filter((i) => chosen.has(i.text)).map((i) => i.value));
     ui.mask.hide();
     ui.sheets.show(sheet);
@@ -758,7 +757,7 @@ export class BuyingController extends Controller {
 
   async onGuideMeModelTap(): Promise<void> {
     const { lists, ui } = this.app;
-    const makeIds = listOf(this.search.get('makeId'));
+    const makeIds = criterionList(this.search.get('makeId'));
     if (makeIds.length === 0) {
       await ui.dialogs.alert('Info', 'Please choose one or more Makes before filtering by Model');
       return;
@@ -776,7 +775,7 @@ export class BuyingController extends Controller {
       value: String(m.get('id')),
       group: String(m.get('makeName') ?? ''),
     }));
-    const chosen = new Set(listOf(this.search.get('modelName')));
+    const chosen = new Set(criterionList(this.search.get('modelName')));
     sheet.select(sheet.items.filter((i) => chosen.has(i.text)).map((i) => i.value));
     sheet.onCancel = () => ui.sheets.hide(sheet);
     sheet.onDone = (selected) =>
@@ -1034,10 +1033,19 @@ export class BuyingController extends Controller {
 
   // ---- saved searches ----
 
-  /** Opens the save screen for a search with pending changes; guests too, since saving asks for the account. */
+  /**
+   * Opens the save screen with the summary of a search that has pending changes; guests too, since saving asks
+   * for the account.
+   */
   async onBuyingSaveSearchTap(): Promise<void> {
     const { ui } = this.app;
-    if (this.search.dirty) ui.nav.push('savesearch');
-    else await ui.dialogs.alert('Warning', 'You must choose a something to refine your search with');
+    if (!this.search.dirty) {
+      await ui.dialogs.alert('Warning', 'You must choose a something to refine your search with');
+      return;
+    }
+    const screen = ui.nav.create('savesearch') as SaveSearch | null;
+    if (!screen) return;
+    screen.rows = criteriaSummary(this.search);
+    ui.nav.push(screen);
   }
 }

@@ -2,6 +2,7 @@ import type { SheetAction } from '../../ui';
 import { Config } from '../Config';
 import { present } from '../model/Record';
 import type { AppContext } from '../context';
+import { Vehicle } from '../model/Vehicle';
 import { isLoggedIn } from '../state';
 
 /** What the entries of the "More" sheet depend on, read once when it opens. */
@@ -33,6 +34,36 @@ export interface MoreTable {
   entries: readonly MoreEntry[];
   opened?: (app: AppContext, facts: MoreFacts) => void;
 }
+
+const shareSearch: MoreEntry = {
+  text: 'Share',
+  icon: 'more-share',
+  when: (facts) => facts.hasCriteria,
+  run: (app) => {
+    app.state.SharableSearch = app.state.SearchRecord;
+    app.controllers.tools.onKeloLinkTap();
+  },
+};
+
+const saveSearch: MoreEntry = {
+  text: 'Save Search',
+  icon: 'more-save-search',
+  when: (facts) => facts.hasCriteria,
+  run: (app) => app.controllers.buying.onBuyingSaveSearchTap(),
+};
+
+/**
+ * The vehicle shared is a copy of the one on screen: the working copy is reset on the way to the tools menu,
+ * where KeloLINK shares the same vehicle again.
+ */
+const shareVehicle: MoreEntry = {
+  text: 'Share',
+  icon: 'more-share',
+  run: (app) => {
+    app.state.SharableVehicle = new Vehicle().fillFromData(structuredClone(app.state.CarRecord.values));
+    app.controllers.tools.onKeloLinkTap();
+  },
+};
 
 const refineSearch: MoreEntry = {
   text: 'Refine Search',
@@ -104,18 +135,18 @@ const logIn: MoreEntry = {
 };
 
 /**
- * The entries of each screen, in the order shown. The features behind the other entries ("Share", "Save Search",
- * the vehicle's own actions, "Help") add theirs here.
+ * The entries of each screen, in the order shown. The features behind the other entries (the vehicle's own
+ * actions, "Help") add theirs here.
  */
 export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
-  guideme: { entries: [] },
+  guideme: { entries: [shareSearch, saveSearch] },
   searchresults: {
-    entries: [refineSearch],
+    entries: [shareSearch, saveSearch, refineSearch],
     opened: (app, facts) => {
       if (!facts.hasCriteria) app.state.SharableSearch = null;
     },
   },
-  vehicledetails: { entries: [contact, favourite, unfavourite] },
+  vehicledetails: { entries: [shareVehicle, contact, favourite, unfavourite] },
   loadvehiclesuccess: { entries: [editLoadedVehicle] },
 };
 

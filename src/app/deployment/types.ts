@@ -12,7 +12,26 @@ export interface DeploymentSettings {
   THREESCALE_APP_KEY: string;
   /** Public vehicle page of the web site, ending in "/vehicle/". */
   KELOLINK_VEHICLE_URL: string;
+  /** The marketplace's web site: scheme and host, no trailing slash. */
   WEB_SITE_URL: string;
+  /** Short link to the application, put into the application's e-mail. */
+  KELOLINK_APP_EMAIL_URL: string;
+  /** Short link to the application, put into the application's tweet. */
+  KELOLINK_APP_TWEET_URL: string;
+  /** Campaign values of the application's share link (`utm_source`, `utm_content`, `utm_campaign`). */
+  KELOLINK_CAMPAIGN_SOURCE: string;
+  KELOLINK_CAMPAIGN_CONTENT: string;
+  KELOLINK_CAMPAIGN_NAME: string;
+  /** Facebook's share page, path "/sharer/sharer.php"; the link goes in its query key `u`. */
+  FACEBOOK_SHARE_URL: string;
+  /** The Google+ share page, path "/share"; the link goes in its query key `url`. */
+  GOOGLEPLUS_SHARE_URL: string;
+  /** Twitter's share page, path "/share"; the text goes in its query key `text`, the link in `url`. */
+  TWITTER_SHARE_URL: string;
+  /** The URL shortener's resource, path "/urlshortener/v1/url"; the key goes in its query key `key`. */
+  SHORTENER_URL: string;
+  /** The API key (39 characters) that the URL shortener wants. */
+  SHORTENER_API_KEY: string;
   /** An at sign and the marketplace's web domain, appended to the e-mail address to salt the credential. */
   CREDENTIAL_SALT_SUFFIX: string;
   /** 32 lowercase hex digits. */

@@ -15,7 +15,7 @@ import {
 export interface SearchLocation {
   latitude: unknown;
   longitude: unknown;
-  locationPrecision: 'ZIP' | 'EXACT';
+  locationPrecision: 'ZIP' | 'EXACT' | null;
 }
 
 export interface SearchData {
@@ -78,6 +78,9 @@ const SEARCH_FIELDS: ReadonlyArray<FieldSpec<SearchData>> = [
   { name: 'sortBy', write: false },
 ];
 
+/** The fields of a search, in their declared order. */
+export const SEARCH_FIELD_NAMES: ReadonlyArray<keyof SearchData> = SEARCH_FIELDS.map((field) => field.name);
+
 const SEARCH_VALIDATIONS: ReadonlyArray<Validation<SearchData>> = [
   { field: 'name', test: present, message: 'You must specify a name for your search' },
   { field: 'userId', test: present, message: '' },
@@ -101,6 +104,10 @@ export const CRITERIA_FIELDS = [
 ] as const satisfies ReadonlyArray<keyof SearchData>;
 
 const isSet = (value: unknown): boolean => (Array.isArray(value) ? value.length > 0 : present(value));
+
+/** A list criterion as a list: a saved search may bring anything, and only its texts count. */
+export const criterionList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v) => present(v) && typeof v !== 'object').map(String) : [];
 
 export class Search extends ServiceRecord<SearchData> {
   readonly fields = SEARCH_FIELDS;
@@ -130,5 +137,15 @@ export class SearchRecordCopy extends Search implements WorkingCopy {
 
   reset(): void {
     resetTo(this, this.snapshot);
+  }
+
+  /** The centre in use from `location`, where a saved search keeps it: `lat`, `lng` and `centeredOn`. */
+  centreFromLocation(): void {
+    const location: Partial<SearchLocation> =
+      typeof this.get('location') === 'object' && this.get('location') !== null ? this.get('location')! : {};
+    this.set('lat', location.latitude);
+    this.set('lng', location.longitude);
+    const precision = location.locationPrecision;
+    this.centeredOn = precision === 'ZIP' || precision === 'EXACT' ? precision : '';
   }
 }

@@ -13,6 +13,8 @@ import { MyConversations } from './messages/MyConversations';
 import { OfferDetails } from './messages/OfferDetails';
 import { MyCarsForSale } from './my/MyCarsForSale';
 import { MyFavourites } from './my/MyFavourites';
+import { MySearches } from './my/MySearches';
+import { SaveSearchDetails } from './my/SaveSearchDetails';
 import { GuideMe } from './search/GuideMe';
 import { FilteredMapList } from './search/FilteredMapList';
 import { SaveSearch } from './search/SaveSearch';
@@ -23,6 +25,7 @@ import { EnterVIN } from './sell/EnterVIN';
 import { LoadVehicleSuccess } from './sell/LoadVehicleSuccess';
 import { SellVehicle } from './sell/SellVehicle';
 import { MyRidalo } from './shell/MyRidalo';
+import { KeloLink } from './tools/KeloLink';
 
 /** Every screen the navigation stack can open, by screen name. */
 export const SCREENS: Record<string, ScreenFactory> = {
@@ -48,6 +51,9 @@ export const SCREENS: Record<string, ScreenFactory> = {
   createmessage: () => new CreateMessage(),
   offerdetails: () => new OfferDetails(),
   savesearch: () => new SaveSearch(),
+  mysearches: () => new MySearches(),
+  savesearchdetails: () => new SaveSearchDetails(),
+  kelolink: () => new KeloLink(),
   entervin: () => new EnterVIN(),
   sellvehicle: () => new SellVehicle(),
 };

@@ -27,7 +27,10 @@ export const VIEWS: Record<string, Component> = {
   messagedetails: defineAsyncComponent(() => import('./messages/MessageDetails.vue')),
   createmessage: defineAsyncComponent(() => import('./messages/CreateMessage.vue')),
   offerdetails: bare,
-  savesearch: bare,
+  savesearch: defineAsyncComponent(() => import('./search/SaveSearch.vue')),
+  mysearches: defineAsyncComponent(() => import('./my/MySearches.vue')),
+  savesearchdetails: defineAsyncComponent(() => import('./my/SaveSearchDetails.vue')),
+  kelolink: defineAsyncComponent(() => import('./tools/KeloLink.vue')),
   entervin: defineAsyncComponent(() => import('./sell/EnterVIN.vue')),
   sellvehicle: defineAsyncComponent(() => import('./sell/SellVehicle.vue')),
 };

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type {
@@ -15,10 +15,12 @@ import type {
   Platform,
   PushClient,
   SecureStore,
+  SystemShare,
   VinScanner,
 } from '../ports';
 import { BrowserSecureStore } from '../browser/secureStore';
 import { watchForNewBuild } from '../browser/updates';
+import { createInAppBrowser } from './browser';
 
 const OS_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android', windows: 'Windows', mac: 'Mac OS' };
 
@@ -62,16 +64,41 @@ function withBadge(push: PushClient, native: boolean): PushClient {
   };
 }
 
-function makeShell(): AppShell {
+/** In a browser the app's own address is its root; any other path is a link it was opened with. */
+function takePageAddress(): string | null {
+  if (window.location.pathname === '/') return null;
+  const address = window.location.href;
+  // Relative addresses of the app's own pictures, and a reload, start from the root again.
+  window.history.replaceState(null, '', '/');
+  return address;
+}
+
+function makeShell(native: boolean): AppShell {
   return {
     onBackKey: (handler) => void App.addListener('backButton', () => handler()),
     onUpdated: (handler) => {
-      if (!Capacitor.isNativePlatform()) watchForNewBuild(handler);
+      if (!native) watchForNewBuild(handler);
     },
     exit: () => void App.exitApp(),
     reload: () => window.location.reload(),
+    takeLaunchUrl: async () => {
+      if (!native) return takePageAddress();
+      const launched = await App.getLaunchUrl().catch(() => undefined);
+      return launched?.url ?? null;
+    },
+    onUrlOpen: (handler) => {
+      if (native) void App.addListener('appUrlOpen', (event) => handler(event.url));
+    },
   };
 }
+
+/** The phone's share sheet, or the browser's where it has one (navigator.share). */
+const systemShare: SystemShare = {
+  available: async () => (await Share.canShare().catch(() => ({ value: false }))).value,
+  share: async ({ title, text, url }) => {
+    await Share.share({ title, text, url, dialogTitle: title });
+  },
+};
 
 /** The scanner and its reader load with the first scan, never at start-up. */
 const vinScanner = (native: boolean): VinScanner => ({
@@ -104,22 +131,15 @@ export async function createPlatform(): Promise<Platform> {
     secure: native ? keychain : new BrowserSecureStore(),
     device,
     splash: { hide: () => void SplashScreen.hide() },
-    shell: makeShell(),
+    shell: makeShell(native),
     geolocation: {
       currentPosition: async ({ highAccuracy, timeoutMs }) => {
         const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs });
         return { latitude: p.coords.latitude, longitude: p.coords.longitude };
       },
     },
-    browser: {
-      open: (address) => {
-        // Call and mail links belong to the phone's own apps; web links open in the in-app browser on a
-        // phone, and in a new tab that cannot reach back into the app in a web browser.
-        if (/^(tel|mailto):/i.test(address)) window.location.href = address;
-        else if (native) void Browser.open({ url: address }).catch(() => undefined);
-        else window.open(address, '_blank', 'noopener');
-      },
-    },
+    browser: createInAppBrowser(native),
+    share: systemShare,
     push: withBadge(noPush, native),
     vinScanner: vinScanner(native),
     randomUUID: () => crypto.randomUUID(),

@@ -29,6 +29,8 @@ import {
   mapOutline,
   mailOutline,
   heartDislikeOutline,
+  shareSocialOutline,
+  saveOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -69,4 +71,6 @@ export const ICONS: Record<string, string> = {
   'more-contact': mailOutline,
   'more-favorite': heartOutline,
   'more-unfavorite': heartDislikeOutline,
+  'more-share': shareSocialOutline,
+  'more-save-search': saveOutline,
 };

@@ -1,0 +1,142 @@
+/**
+ * Stand-ins of the outside pages that sharing opens, so that the app shares on one machine: a URL shortener with
+ * its short links, and the share pages of Facebook, Google+ and Twitter, which show what they were given.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
+import { development } from '../src/app/deployment/development';
+import { escapeHtml } from '../src/utils';
+import { ServiceError, badRequest, errorBody, notFound } from './errors';
+import { asObject } from './input';
+
+/** Longest address the shortener takes. */
+export const MAX_LONG_URL_LENGTH = 8 * 1024;
+/** The seeded short link to the application itself: the app's own start page. */
+export const APP_LINK_CODE = 'app';
+const CODE_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export const SHORTENER_PATH = '/urlshortener/v1/url';
+export const SHORT_LINK_PATH = '/l/';
+export const SHARE_PAGES = {
+  facebook: { path: '/sharers/facebook/sharer/sharer.php', title: 'Share on Facebook', keys: ['u'] },
+  googleplus: { path: '/sharers/googleplus/share', title: 'Share on Google+', keys: ['url'] },
+  twitter: { path: '/sharers/twitter/share', title: 'Share on Twitter', keys: ['text', 'url'] },
+} as const;
+
+function newCode(): string {
+  const bytes = randomBytes(7);
+  return [...bytes].map((b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
+}
+
+/** The short link of a long address; the same address always gets the same link. */
+function shorten(db: Database, longUrl: string): string {
+  const known = db.prepare('SELECT code FROM short_links WHERE long_url = ?').get(longUrl) as
+    { code: string } | undefined;
+  if (known) return known.code;
+  for (;;) {
+    const code = newCode();
+    if (db.prepare('INSERT OR IGNORE INTO short_links (code, long_url) VALUES (?, ?)').run(code, longUrl).changes) {
+      return code;
+    }
+  }
+}
+
+/** Only addresses of the web site are shortened; here the web site is this origin, where the app answers. */
+function readLongUrl(body: unknown, origin: string): string {
+  const longUrl = asObject(body, 'The request body').longUrl;
+  if (typeof longUrl !== 'string' || longUrl === '') throw badRequest('longUrl is needed.');
+  if (longUrl.length > MAX_LONG_URL_LENGTH)
+    throw badRequest(`longUrl may hold at most ${MAX_LONG_URL_LENGTH} characters.`);
+  let parsed: URL;
+  try {
+    parsed = new URL(longUrl);
+  } catch {
+    throw badRequest('longUrl is not an address.');
+  }
+  if (parsed.origin !== origin) throw badRequest('Only addresses of the web site are shortened here.');
+  return longUrl;
+}
+
+/** A link shown on a stand-in page: followed only when it is a web address. */
+function shownLink(value: string): string {
+  const text = escapeHtml(value);
+  return /^https?:\/\//i.test(value) ? `<a href="${text}" data-name="sharedlink">${text}</a>` : text;
+}
+
+function sharePage(title: string, received: Array<[string, string | undefined]>): string {
+  const rows = received
+    .map(
+      ([key, value]) =>
+        `<div class="row"><dt>${escapeHtml(key)}</dt><dd data-name="${escapeHtml(key)}">${
+          value === undefined ? '<em>(none)</em>' : key === 'text' ? escapeHtml(value) : shownLink(value)
+        }</dd></div>`,
+    )
+    .join('');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} (stand-in)</title>
+<style>
+  body { margin: 0; background: #f4f6f9; color: #17212b;
+         font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Arial, sans-serif; }
+  main { max-width: 420px; margin: 0 auto; padding: 28px 20px; }
+  .note { margin: 0 0 6px; color: #5d6b7a; font-size: 13px; text-transform: uppercase; letter-spacing: 0.6px; }
+  h1 { margin: 0 0 18px; font-size: 22px; }
+  dl { margin: 0; padding: 6px 16px; border-radius: 16px; background: #fff; box-shadow: 0 4px 18px rgba(20, 32, 46, 0.08); }
+  .row { padding: 12px 0; border-bottom: 1px solid #e3e8ee; }
+  .row:last-child { border-bottom: 0; }
+  dt { color: #5d6b7a; font-size: 13px; font-weight: 600; }
+  dd { margin: 4px 0 0; font-size: 16px; line-height: 1.45; overflow-wrap: anywhere; white-space: pre-wrap; }
+  a { color: #0a4fb0; }
+</style>
+</head>
+<body><main><p class="note">Local stand-in</p><h1>${escapeHtml(title)}</h1><dl>${rows}</dl></main></body>
+</html>
+`;
+}
+
+/** The shortener, its short links and the share pages, mounted at the origin's root. */
+export function sharingRoutes(db: Database): Hono {
+  const app = new Hono();
+  app.post(SHORTENER_PATH, async (c) => {
+    if (c.req.query('key') !== development.SHORTENER_API_KEY) {
+      throw new ServiceError(403, 'The API key is missing or not valid.');
+    }
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      throw badRequest('The request body is not valid JSON.');
+    }
+    const origin = new URL(c.req.url).origin;
+    const longUrl = readLongUrl(body, origin);
+    return c.json({ kind: 'urlshortener#url', id: `${origin}${SHORT_LINK_PATH}${shorten(db, longUrl)}`, longUrl });
+  });
+  app.get(`${SHORT_LINK_PATH}:code`, (c) => {
+    const code = c.req.param('code');
+    if (code === APP_LINK_CODE) return c.redirect('/', 302);
+    const row = db.prepare('SELECT long_url FROM short_links WHERE code = ?').get(code) as
+      { long_url: string } | undefined;
+    if (!row) throw notFound('There is no such short link.');
+    return c.redirect(row.long_url, 302);
+  });
+  for (const { path, title, keys } of Object.values(SHARE_PAGES)) {
+    app.get(path, (c) =>
+      c.html(
+        sharePage(
+          title,
+          keys.map((key) => [key, c.req.query(key)]),
+        ),
+      ),
+    );
+  }
+  app.onError((error, c) =>
+    error instanceof ServiceError
+      ? c.json(errorBody(error.status, error.message), error.status)
+      : c.json(errorBody(500, 'Something went wrong on our side. Please try again.'), 500),
+  );
+  return app;
+}
