@@ -9,6 +9,7 @@ import { development } from '../src/app/deployment/development';
 import { createAccount } from './accounts';
 import { CATALOGUE, LOOKUP_LISTS, type CatalogueModel, type CatalogueStyle } from './catalogue';
 import { VEHICLE_PLACES, replacePlaces, type Place } from './places';
+import { seedConversations } from './seedConversations';
 import { catalogueAttributes, replaceAttributes, type Attribute } from './vehicles';
 import { seedSavedSearches } from './savedSearches';
 import { VIN_CHARACTERS, composeVin, seedVinPatterns, wmiFor } from './vin';
@@ -36,7 +37,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     zipCode: '97201',
     searchRadius: 20,
     acceptedTerms: true,
-    description: 'seller with three loaded vehicles, one of them listed',
+    description: 'seller with three loaded vehicles, one of them listed, and unread messages from the buyer',
   },
   {
     email: 'guest.buyer@ridalo.test',
@@ -46,7 +47,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     zipCode: '98660',
     searchRadius: -1,
     acceptedTerms: false,
-    description: 'buyer without vehicles',
+    description: 'buyer without vehicles, in twelve conversations with sellers',
   },
 ];
 
@@ -536,5 +537,7 @@ export function seedDatabase(db: Database): void {
     for (const year of [2014, 2017, 2019, 2021]) {
       seeder.add({ choice: flexFuel, year, ownerId: dice.pick(sellerIds), listed: true, zip: dice.pick(ZIP_CODES) });
     }
+
+    seedConversations(db);
   })();
 }

@@ -27,6 +27,8 @@ import {
   logInOutline,
   createOutline,
   mapOutline,
+  mailOutline,
+  heartDislikeOutline,
   shareSocialOutline,
   saveOutline,
 } from 'ionicons/icons';
@@ -66,6 +68,9 @@ export const ICONS: Record<string, string> = {
   'more-log-in': logInOutline,
   'more-load-vehicle': carOutline,
   'more-edit': createOutline,
+  'more-contact': mailOutline,
+  'more-favorite': heartOutline,
+  'more-unfavorite': heartDislikeOutline,
   'more-share': shareSocialOutline,
   'more-save-search': saveOutline,
 };
