@@ -7,11 +7,13 @@
  *   5. "Submit" of a VIN on the VIN screen to the vehicle-info form with its four pickers set, on the same CPU
  *   6. a page of 10 rows appended to the results list, and one of 10 saved searches to their list, from its answer
  *      to the painted frame, on the same CPU
- *   7. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
+ *   7. 100 messages of a conversation drawn as bubbles and scrolled to the last, from their answer to the painted
+ *      frame, and again when the conversation is shown anew, on the same CPU
+ *   8. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
  *      with the same markers, and the sanitiser on 100 KB of hostile markup against benign text of that length
- *   8. a 4000×3000 JPEG chosen on the photo screen to its upload sent, with the longest main-thread task, on the
+ *   9. a 4000×3000 JPEG chosen on the photo screen to its upload sent, with the longest main-thread task, on the
  *      same CPU
- *   9. bench/service.ts, when there is one
+ *  10. bench/service.ts, when there is one
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,6 +31,8 @@ const CREDENTIAL_BUDGET_MS = 60;
 const PAGES_DIR = join(ROOT, '.build', 'bench-pages');
 const APPEND_BUDGET_MS = 50;
 const MAP_RATIO_BUDGET = 1.5;
+const CONVERSATION_BUDGET_MS = 100;
+const CONVERSATION_MESSAGES = 100;
 const SANITISE_RATIO_BUDGET = 2;
 /** Texts that only map and carousel code would hold. */
 const MAP_CODE_MARKS = ['leaflet-container', 'MarkerClusterGroup', 'swiper-wrapper'];
@@ -581,6 +585,122 @@ async function measureSavedSearchesAppend(browser, url) {
   reportAppend('a page of 10 saved searches appended to their list', figures);
 }
 
+/** Fills the buyer's conversation with the demo seller up to CONVERSATION_MESSAGES messages, through the service. */
+async function fillConversation(url) {
+  const { development } = await tsImport('../src/app/deployment/development.ts', import.meta.url);
+  const { deriveCredential } = await tsImport('../src/app/credential.ts', import.meta.url);
+  const buyer = 'guest.buyer@ridalo.test';
+  const headers = {
+    app_id: development.THREESCALE_APP_ID,
+    app_key: development.THREESCALE_APP_KEY,
+    Authorization:
+      'Basic ' + Buffer.from(`NATIVE\\${buyer}:${deriveCredential('ridalo123', buyer)}`).toString('base64'),
+    'Content-Type': 'application/json',
+  };
+  const service = (path, init = {}) =>
+    fetch(`${url}/v1/users/current${path}`, { headers, ...init }).then((r) => r.json());
+  const { resultList } = await service('/conversations');
+  const conversation = resultList.find((c) => c.conversationWith === 'Alex M.');
+  const { totalCount } = await service(`/conversations/${conversation.id}/messages`);
+  // The buyer started it: the seller is the second participant.
+  const seller = conversation.users[1].id;
+  for (let n = totalCount; n < CONVERSATION_MESSAGES; n += 1) {
+    const body =
+      n % 4 === 0
+        ? `Message ${n + 1}: a longer one, the way people write when they have questions about a car, its history and its price.`
+        : `Message ${n + 1}`;
+    await service(`/conversations/${conversation.id}/messages`, {
+      method: 'POST',
+      body: JSON.stringify({ body, recipientId: seller }),
+    });
+  }
+}
+
+/** Marks the moment the answer of a conversation's messages arrives. */
+function watchForMessages() {
+  const fetch = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await fetch(...args);
+    if (/\/conversations\/\d+\/messages\?/.test(String(args[0]))) performance.mark('messages answered');
+    return response;
+  };
+}
+
+/**
+ * Runs the action from inside the page; resolves once a frame shows all the conversation's bubbles with the last
+ * one scrolled into view, with the mark "bubbles painted" set after that frame.
+ */
+function untilLastBubbleShown(action, count) {
+  const shown = () => {
+    const screen = [...document.querySelectorAll('[data-screen="messagedetails"]')].find((s) => s.checkVisibility());
+    const scroller = screen?.querySelector('[data-name="messagelist"]');
+    if (!scroller || scroller.querySelectorAll('[data-name="bubble"]').length < count) return false;
+    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  };
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the last bubble was not shown within 15 s')), 15_000);
+    const check = () => {
+      if (!shown()) return requestAnimationFrame(check);
+      setTimeout(() => {
+        performance.mark('bubbles painted');
+        resolve();
+      }, 0);
+    };
+    performance.mark('action');
+    action();
+    requestAnimationFrame(check);
+  });
+}
+
+async function measureConversation(browser, url) {
+  await fillConversation(url);
+  const { context, page, cdp } = await slowPhonePage(browser, url);
+  await page.addInitScript(watchForMessages);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('demo@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await page.getByRole('button', { name: 'Garage', exact: true }).waitFor();
+  await page.locator('[data-name="kelomessages-b"]').tap();
+  await page.locator('[data-name="conversationrow"]').first().waitFor();
+  await page.evaluate(`window.untilLastBubbleShown = ${untilLastBubbleShown}`);
+  const timed = (tap) =>
+    page.evaluate(
+      ({ selector, text, count }) =>
+        window.untilLastBubbleShown(
+          () => [...document.querySelectorAll(selector)].find((e) => e.textContent.includes(text)).click(),
+          count,
+        ),
+      { ...tap, count: CONVERSATION_MESSAGES },
+    );
+  const first = { busy: [], elapsed: [] };
+  const again = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.evaluate(() => performance.clearMarks());
+    const events = await traced(cdp, () =>
+      timed({ selector: '[data-name="conversationrow"]', text: 'With: Jordan L.' }),
+    );
+    first.busy.push(mainThreadTime(events, 'messages answered', 'bubbles painted'));
+    first.elapsed.push(
+      await page.evaluate(() => performance.measure('first', 'messages answered', 'bubbles painted').duration),
+    );
+    // Shown anew: the compose screen's "Cancel" brings the conversation back, which rebuilds every bubble.
+    await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+    await page.locator('[data-name="respond"]:visible').tap();
+    await page.locator('[data-name="createmessage-cancel"]').waitFor();
+    await timed({ selector: '[data-name="createmessage-cancel"]', text: 'Cancel' });
+    again.push(await page.evaluate(() => performance.measure('again', 'action', 'bubbles painted').duration));
+    await page.locator('[data-name="backbutton"]').tap();
+    await page.locator('[data-screen="myconversations"]').waitFor();
+  }
+  await context.close();
+  const verdict = median(first.elapsed) <= CONVERSATION_BUDGET_MS ? 'within' : 'OVER';
+  console.log(
+    `${CONVERSATION_MESSAGES} messages drawn and scrolled to the last: ${ms(median(first.elapsed))} from their answer to the painted frame (${ms(median(first.busy))} of main-thread time), ${ms(median(again))} when shown anew, median of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${verdict} the ${CONVERSATION_BUDGET_MS} ms budget`,
+  );
+}
+
 /** The benchmark page, on a CPU slowed down like the phone's. */
 async function benchPage(browser, url) {
   const context = await browser.newContext({ ...PHONE, viewport: { width: 390, height: 844 } });
@@ -685,6 +805,7 @@ if (built) {
       await step('appending a page', () => measureAppend(browser, service.url));
       await step('appending saved searches', () => measureSavedSearchesAppend(browser, service.url));
       await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
+      await step('a conversation of 100 messages', () => measureConversation(browser, service.url));
       await step('photo upload', () => measurePhotoUpload(browser, service.url, service.output()));
       await step('credential derivation', () => measureCredential(browser));
     } finally {

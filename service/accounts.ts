@@ -5,6 +5,7 @@ import { deriveCredential } from '../src/app/credential';
 import { ServiceError, badRequest } from './errors';
 import { asArray, asObject, booleanValue, has, integerOrNull, textOrNull, type JsonObject } from './input';
 import { ACCOUNT_PLACES, placesOf, readPlaces, replacePlaces, requireZipCentre } from './places';
+import { unreadMessageCount } from './conversations';
 import { holdsToken } from './tokens';
 
 export interface AccountRow {
@@ -221,7 +222,7 @@ export function accountJson(db: Database, id: number): Account {
     vehicleCount: counts.total,
     listedVehicleCount: counts.listed,
     devices: JSON.parse(row.devices) as Device[],
-    unreadMessageCount: 0,
+    unreadMessageCount: unreadMessageCount(db, id),
     primaryLocationId: primary?.id ?? null,
     locations,
   };

@@ -27,9 +27,24 @@ import { searchVehicles } from './search';
 import { createSavedSearch, deleteSavedSearch, listSavedSearches, updateSavedSearch } from './savedSearches';
 import { sharingRoutes } from './sharing';
 import {
+  blockOtherMember,
+  deleteConversation,
+  getConversation,
+  listConversations,
+  listMessages,
+  markRead,
+  postMessage,
+  reportConversation,
+  startConversation,
+  updateConversation,
+} from './conversations';
+import {
+  addFavourite,
   createVehicle,
   deleteVehicle,
+  favouriteVehicles,
   ownVehicles,
+  removeFavourite,
   updateVehicle,
   vehicleIdOfUuid,
   vehicleImages,
@@ -237,6 +252,51 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
   api.delete('/users/current/vehicles/:id{[0-9]+}/images/:imageId{[0-9]+}', async (c) =>
     c.json(await deleteImage(db, files, c.get('account').id, pathId(c, 'id'), pathId(c, 'imageId'))),
   );
+
+  api.get('/users/current/vehicles/favorites', (c) => c.json(favouriteVehicles(db, c.get('account').id)));
+  api.post('/users/current/vehicles/favorites', async (c) => {
+    addFavourite(db, c.get('account').id, await readBody(c));
+    return c.body(null, 204);
+  });
+  api.delete('/users/current/vehicles/favorites/:id{[0-9]+}', (c) => {
+    removeFavourite(db, c.get('account').id, pathId(c, 'id'));
+    return c.body(null, 204);
+  });
+
+  const paging = (c: Context) =>
+    [integerOrNull(c.req.query('start'), 'start'), integerOrNull(c.req.query('limit'), 'limit')] as const;
+  api.get('/users/current/conversations', (c) => c.json(listConversations(db, c.get('account').id, ...paging(c))));
+  api.post('/users/current/conversations', async (c) =>
+    c.json(startConversation(db, c.get('account').id, await readBody(c)), 201),
+  );
+  api.get('/users/current/conversations/:id{[0-9]+}', (c) =>
+    c.json(getConversation(db, c.get('account').id, pathId(c, 'id'))),
+  );
+  api.put('/users/current/conversations/:id{[0-9]+}', async (c) =>
+    c.json(updateConversation(db, c.get('account').id, pathId(c, 'id'), await readBody(c))),
+  );
+  api.delete('/users/current/conversations/:id{[0-9]+}', (c) => {
+    deleteConversation(db, c.get('account').id, pathId(c, 'id'));
+    return c.body(null, 204);
+  });
+  api.get('/users/current/conversations/:id{[0-9]+}/messages', (c) =>
+    c.json(listMessages(db, c.get('account').id, pathId(c, 'id'), ...paging(c))),
+  );
+  api.post('/users/current/conversations/:id{[0-9]+}/messages', async (c) =>
+    c.json(postMessage(db, c.get('account').id, pathId(c, 'id'), await readBody(c)), 201),
+  );
+  api.put('/users/current/conversations/:id{[0-9]+}/messages/:ids', async (c) => {
+    markRead(db, c.get('account').id, pathId(c, 'id'), c.req.param('ids'), await readBody(c));
+    return c.body(null, 204);
+  });
+  api.post('/users/current/conversations/:id{[0-9]+}/report', (c) => {
+    reportConversation(db, c.get('account').id, pathId(c, 'id'), mailFrom(c).send);
+    return c.body(null, 204);
+  });
+  api.post('/users/current/conversations/:id{[0-9]+}/block', (c) => {
+    blockOtherMember(db, c.get('account').id, pathId(c, 'id'));
+    return c.body(null, 204);
+  });
 
   api.get('/users/current/saved_searches', (c) => {
     const start = integerOrNull(c.req.query('start'), 'start') ?? 0;

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { seedDatabase, seedPatternsOfCatalogue } from './seed';
+import { seedConversations } from './seedConversations';
 import { milesBetween } from './zipCodes';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
@@ -20,5 +21,7 @@ export function openDatabase(file: string): Database {
   if (empty) seedDatabase(db);
   // A database seeded before the VIN decoder existed gets its patterns now; its vehicles keep their VINs.
   else if (!db.prepare('SELECT 1 FROM vin_patterns LIMIT 1').get()) seedPatternsOfCatalogue(db);
+  // So does one seeded before conversations were kept.
+  if (!empty && !db.prepare('SELECT 1 FROM conversations LIMIT 1').get()) seedConversations(db);
   return db;
 }

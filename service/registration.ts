@@ -13,7 +13,7 @@ export interface Mail {
   to: string;
   subject: string;
   body: string;
-  /** The link in the body, for tests and the console. */
+  /** The link in the body, for tests and the console; empty when the mail has none. */
   link: string;
 }
 
@@ -26,7 +26,7 @@ export interface MailContext {
 
 /** The local service's outbox on the console: the mailed links are how a developer confirms and resets. */
 export function printMail(mail: Mail): void {
-  console.log(`Mail to ${mail.to}: ${mail.subject}\n  ${mail.link}`);
+  console.log(`Mail to ${mail.to}: ${mail.subject}` + (mail.link ? `\n  ${mail.link}` : ''));
 }
 
 export const CONFIRMATION_LINK_PATH = '/mail/confirm/';

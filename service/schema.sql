@@ -176,6 +176,53 @@ CREATE TABLE IF NOT EXISTS events (
   body TEXT NOT NULL
 );
 
+-- Conversations: a buyer and a seller about a vehicle (USER_TO_USER), or the service's notices to one account.
+CREATE TABLE IF NOT EXISTS conversations (
+  id INTEGER PRIMARY KEY,
+  category TEXT NOT NULL,
+  title TEXT,
+  -- no reference: a notice may outlive the vehicle it was about
+  vehicle_id INTEGER,
+  vendor_id TEXT,
+  offer_id TEXT,
+  offer_type TEXT,
+  status TEXT NOT NULL DEFAULT 'OPEN',
+  image_url TEXT,
+  kelo_bid INTEGER,
+  -- NULL for the service's own notices
+  initiator_id INTEGER REFERENCES accounts (id) ON DELETE SET NULL
+);
+
+-- The participants; a participant who deleted the conversation no longer sees it.
+CREATE TABLE IF NOT EXISTS conversation_users (
+  conversation_id INTEGER NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (conversation_id, account_id)
+);
+CREATE INDEX IF NOT EXISTS conversation_users_by_account ON conversation_users (account_id);
+
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  conversation_id INTEGER NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+  -- NULL for the service's notices
+  sender_id INTEGER REFERENCES accounts (id) ON DELETE SET NULL,
+  recipient_id INTEGER REFERENCES accounts (id) ON DELETE SET NULL,
+  body TEXT NOT NULL,
+  type TEXT NOT NULL,
+  read INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS messages_by_conversation ON messages (conversation_id, id);
+CREATE INDEX IF NOT EXISTS messages_unread ON messages (recipient_id, read);
+
+-- An account that blocked another sees none of their conversations and gets none of their messages.
+CREATE TABLE IF NOT EXISTS blocks (
+  blocker_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  blocked_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  PRIMARY KEY (blocker_id, blocked_id)
+);
+
 -- Saved searches: the name apart, the criteria as the client wrote them (JSON of the search's members).
 CREATE TABLE IF NOT EXISTS saved_searches (
   id INTEGER PRIMARY KEY,

@@ -9,6 +9,7 @@ import { development } from '../src/app/deployment/development';
 import { createAccount } from './accounts';
 import { CATALOGUE, LOOKUP_LISTS, type CatalogueModel, type CatalogueStyle } from './catalogue';
 import { VEHICLE_PLACES, replacePlaces, type Place } from './places';
+import { seedConversations } from './seedConversations';
 import { catalogueAttributes, displayValueOf, replaceAttributes, type Attribute } from './vehicles';
 import { seedSavedSearches } from './savedSearches';
 import { VIN_CHARACTERS, composeVin, seedVinPatterns, wmiFor } from './vin';
@@ -36,7 +37,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     zipCode: '97201',
     searchRadius: 20,
     acceptedTerms: true,
-    description: 'seller with four loaded vehicles, one of them listed, one from 1968',
+    description:
+      'seller with four loaded vehicles, one of them listed, one from 1968, and unread messages from the buyer',
   },
   {
     email: 'guest.buyer@ridalo.test',
@@ -46,7 +48,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     zipCode: '98660',
     searchRadius: -1,
     acceptedTerms: false,
-    description: 'buyer without vehicles',
+    description: 'buyer without vehicles, in twelve conversations with sellers',
   },
   {
     email: 'full.garage@ridalo.test',
@@ -550,6 +552,8 @@ export function seedDatabase(db: Database): void {
     for (const year of [2014, 2017, 2019, 2021]) {
       seeder.add({ choice: flexFuel, year, ownerId: dice.pick(sellerIds), listed: true, zip: dice.pick(ZIP_CODES) });
     }
+
+    seedConversations(db);
 
     seedClassic(db, seeder, findChoice(choices, 'Ford', 'Mustang', 'GT'), demoId, home);
     const fullGarageId = createAccount(db, { ...fullGarage, uuid: dice.uuid() });

@@ -487,3 +487,25 @@ export function vehicleImages(db: Database, vehicleId: number): VehicleImage[] {
       .all(vehicleId) as Array<{ id: number; vehicle_id: number; url: string; image_order: number }>
   ).map((image) => ({ id: image.id, vehicleId: image.vehicle_id, url: image.url, imageOrder: image.image_order }));
 }
+
+/** The account's favourite vehicles, in the order they were marked. */
+export function favouriteVehicles(db: Database, accountId: number): { resultList: VehicleJson[]; totalCount: number } {
+  const ids = (
+    db.prepare('SELECT vehicle_id AS id FROM favorites WHERE account_id = ? ORDER BY rowid').all(accountId) as Array<{
+      id: number;
+    }>
+  ).map((row) => row.id);
+  return { resultList: vehiclesJson(db, ids), totalCount: ids.length };
+}
+
+/** Marks a vehicle as a favourite of the account; marking it again changes nothing. */
+export function addFavourite(db: Database, accountId: number, body: JsonObject): void {
+  const vehicleId = integerOrNull(body.id, 'id');
+  if (vehicleId === null) throw badRequest('id is needed.');
+  vehicleJson(db, vehicleId);
+  db.prepare('INSERT OR IGNORE INTO favorites (account_id, vehicle_id) VALUES (?, ?)').run(accountId, vehicleId);
+}
+
+export function removeFavourite(db: Database, accountId: number, vehicleId: number): void {
+  db.prepare('DELETE FROM favorites WHERE account_id = ? AND vehicle_id = ?').run(accountId, vehicleId);
+}

@@ -19,6 +19,15 @@ export function signedInStores(account: { email: string; password: string }) {
   };
 }
 
+/** A fresh account with as many loaded vehicles as asked, none of them listed. */
+export function accountWithVehicles(service: LocalService, count: number) {
+  const account = { email: `seller.${count}@example.com`, password: 'garage99' };
+  const { id } = service.addAccount({ ...account, firstName: 'Sam', verified: true });
+  const insert = service.db.prepare('INSERT INTO vehicles (uuid, user_id, year, make_name) VALUES (?, ?, 2010, ?)');
+  for (let i = 0; i < count; i++) insert.run(crypto.randomUUID(), id, 'Ford');
+  return { ...account, id };
+}
+
 /** The query of a recorded request as one readable text, in order. */
 export const queryText = (query: Array<[string, string]>): string => query.map(([k, v]) => `${k}=${v}`).join('&');
 

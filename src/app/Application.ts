@@ -8,6 +8,7 @@ import type { AppContext, AppPlatform, CameraOptions, Controllers } from './cont
 import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
 import { BuyingController } from './controller/BuyingController';
+import { MessageController } from './controller/MessageController';
 import { KeloLinkController } from './controller/KeloLinkController';
 import { NavigationController } from './controller/NavigationController';
 import { SellingController } from './controller/SellingController';
@@ -68,6 +69,7 @@ export class Application implements AppContext {
       buying: new BuyingController(this),
       selling: new SellingController(this),
       tools: new ToolsController(this),
+      messages: new MessageController(this),
       kelolink: new KeloLinkController(this),
     };
     for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());

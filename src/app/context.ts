@@ -8,6 +8,7 @@ import type { ListRegistry } from './store/registry';
 import type { AccountsController } from './controller/AccountsController';
 import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
+import type { MessageController } from './controller/MessageController';
 import type { KeloLinkController } from './controller/KeloLinkController';
 import type { NavigationController } from './controller/NavigationController';
 import type { SellingController } from './controller/SellingController';
@@ -31,6 +32,7 @@ export interface Controllers {
   buying: BuyingController;
   selling: SellingController;
   tools: ToolsController;
+  messages: MessageController;
   kelolink: KeloLinkController;
 }
 

@@ -35,6 +35,10 @@ export const resources = {
   /** The ids of every message being marked, joined by commas into one segment. */
   markRead: (conversationId: unknown, messageIds: readonly unknown[]) =>
     `${Config.OWN_ACCOUNT_LOOKUP_PATH}${Config.CONVERSATION_LOOKUP_PATH}/${segment(conversationId)}${Config.MESSAGES_LOOKUP_PATH}/${messageIds.map(segment).join(',')}`,
+  conversationReport: (id: unknown) =>
+    `${Config.OWN_ACCOUNT_LOOKUP_PATH}${Config.CONVERSATION_LOOKUP_PATH}/${segment(id)}/report`,
+  conversationBlock: (id: unknown) =>
+    `${Config.OWN_ACCOUNT_LOOKUP_PATH}${Config.CONVERSATION_LOOKUP_PATH}/${segment(id)}/block`,
   offer: (offerId: unknown) => `${Config.OFFERS_LOOKUP_PATH}/${segment(offerId)}`,
   vendorNotification: (vendorId: unknown, conversationId: unknown) =>
     `/vendors/${segment(vendorId)}/conversations/${segment(conversationId)}/notifications`,

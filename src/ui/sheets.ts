@@ -149,19 +149,27 @@ export class AdviceSheet extends Sheet {
   }
 }
 
-/** An entry of an action sheet: its text, the picture beside it, and what it does. */
+/** An entry of an action sheet: its text, the picture beside it (the name its element goes by), and what it does. */
 export interface SheetAction {
   readonly text: string;
   readonly icon: string;
+  /** A choice that cannot be taken back, or the one that does nothing; drawn apart from the others. */
+  readonly role?: 'destructive' | 'cancel';
   run(): unknown;
 }
 
-/** A sheet of actions decided when it opens; every entry closes the sheet before its action runs. */
+/**
+ * A sheet of actions decided when it opens; every entry closes the sheet before its action runs. It looks like
+ * the "More" sheet, or like a question's choices from the bottom edge.
+ */
 export class ActionSheet extends Sheet {
   readonly kind = 'actions';
   onClose: () => void = () => {};
 
-  constructor(readonly actions: readonly SheetAction[]) {
+  constructor(
+    readonly actions: readonly SheetAction[],
+    readonly look: 'more' | 'choices' = 'more',
+  ) {
     super();
   }
 

@@ -220,7 +220,7 @@ describe('the own vehicle from its details screen', () => {
     await t.app.controllers.navigation.showVehicleDetails(id);
     await t.settle();
     await t.tap('ridalotoolbar', 'morebutton');
-    expect(t.actions).toEqual(['Share']);
+    expect(t.actions).toEqual(['Share', 'Contact', 'Favorite']);
   });
 
   it('delists after asking; a refused delist says so and keeps it listed', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../harness';
-import { BUYER, SELLER, signedInStores } from '../fixtures';
+import { BUYER, SELLER, accountWithVehicles, signedInStores } from '../fixtures';
 import { deriveCredential } from '../../src/app/controller/AccountsController';
 import { make_basic_auth } from '../../src/utils';
 
@@ -21,15 +21,6 @@ async function guestWaiting(kv: Record<string, string>): Promise<TestApp> {
   const t = await createTestApp();
   for (const [key, value] of Object.entries(kv)) t.kv.set(key, value);
   return t;
-}
-
-/** A fresh account with as many loaded vehicles as asked. */
-function accountWithVehicles(t: TestApp, count: number) {
-  const account = { email: `seller.${count}@example.com`, password: 'garage99' };
-  const { id } = t.service.addAccount({ ...account, firstName: 'Sam', verified: true });
-  const insert = t.service.db.prepare('INSERT INTO vehicles (uuid, user_id, year, make_name) VALUES (?, ?, 2010, ?)');
-  for (let i = 0; i < count; i++) insert.run(crypto.randomUUID(), id, 'Ford');
-  return { ...account, id };
 }
 
 const PARKED_VEHICLE = JSON.stringify({
@@ -174,7 +165,7 @@ describe('the redirection after sign-in', () => {
 
   it('"LoadVehicleSuccess" with 9 loaded vehicles creates the parked vehicle and shows it, in the same run', async () => {
     const t = await guestWaiting({ returnPage: 'LoadVehicleSuccess', vehicle: PARKED_VEHICLE });
-    const account = accountWithVehicles(t, 9);
+    const account = accountWithVehicles(t.service, 9);
     await openLogIn(t);
     const run = t.app;
     await logIn(t, account.email, account.password);
@@ -197,7 +188,7 @@ describe('the redirection after sign-in', () => {
 
   it('"LoadVehicleSuccess" with 10 loaded vehicles warns, creates nothing, and "Yes" opens the garage', async () => {
     const t = await guestWaiting({ returnPage: 'LoadVehicleSuccess', vehicle: PARKED_VEHICLE });
-    const account = accountWithVehicles(t, 10);
+    const account = accountWithVehicles(t.service, 10);
     await openLogIn(t);
     await logIn(t, account.email, account.password);
     expect(t.dialog).toEqual({

@@ -192,7 +192,8 @@ export const TOOLBAR_LABELS = ['Home', 'Buy/Sell Faster', 'Show All', 'More'];
  */
 export async function expectHomeScreen(page, labels = GUEST_HOME_LABELS) {
   await page.getByRole('heading', { name: 'My Ridalo®', exact: true }).waitFor();
-  await waitForTexts(page, '[data-screen="myridalo"] button', labels);
+  // The labels alone: the Messages button also carries the unread count.
+  await waitForTexts(page, '[data-screen="myridalo"] .home-label', labels);
   await waitForTexts(page, '[data-screen="ridalotoolbar"] button', TOOLBAR_LABELS);
   if (await page.locator('[data-name="backbutton"]').isVisible()) throw new Error('The home screen offers Back');
 }

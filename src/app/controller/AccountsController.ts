@@ -6,13 +6,15 @@ import { deriveCredential } from '../credential';
 import { present } from '../model/Record';
 import { User, type UserData } from '../model/User';
 import { Search, type SearchLocation, type SearchRecordCopy } from '../model/Search';
-import { OWN_VEHICLES } from '../model/Vehicle';
+import { OWN_VEHICLES, Vehicle } from '../model/Vehicle';
 import { resources } from '../resources';
 import { isJsonObject } from '../ServiceClient';
 import { accountFrom, isLoggedIn, reloadUserInfo } from '../state';
 import { DOMAIN, hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
 import type { AccountCreate } from '../view/account/AccountCreate';
 import type { LogIn } from '../view/account/LogIn';
+import type { MyCarsForSale } from '../view/my/MyCarsForSale';
+import { FAVOURITES_ADVICE, type MyFavourites } from '../view/my/MyFavourites';
 import type { MySearches } from '../view/my/MySearches';
 import type { SaveSearchDetails } from '../view/my/SaveSearchDetails';
 import type { SaveSearch } from '../view/search/SaveSearch';
@@ -46,6 +48,11 @@ const ENTRY_FIELDS_DELAY_MS = 500;
 const CREATION_REFUSED_HINT = "Press the 'Reset Password' button to reset your password";
 const MAX_VEHICLES_QUESTION =
   'You have reached the maximum number of uploaded vehicles. In order to load another vehicle, you must first delete another. Would you like to do that now?';
+const REMOVE_FAVOURITE_QUESTION = 'Are you sure you want to delete this vehicle favorite?';
+
+/** The account is at the load limit: another vehicle may be loaded only once one is deleted. */
+const atLoadLimit = (user: User | null): boolean =>
+  user !== null && Number(user.get('vehicleCount') ?? 0) >= Config.MAX_LOAD_VEHICLE_COUNT;
 
 const fieldText = (screen: Screen, name: string): string => String(screen.control(name).value ?? '');
 
@@ -116,6 +123,13 @@ export class AccountsController extends Controller {
       ['myridalo', 'feedback-b', 'tap', 'onFeedbackTap'],
       ['accountedit', 'accountchangepasswordbutton', 'tap', 'onChangePasswordTap'],
       ['accountedit', 'accountlogoutbutton', 'tap', 'onLogoutTap'],
+      ['mycarsforsale', '', 'create', 'onMyCarsForSaleCreate'],
+      ['mycarsforsale', '', 'show', 'updateInventoryCount'],
+      ['mycarsforsale', 'myvehicleslist', 'itemtap', 'showVehicleDetails'],
+      ['mycarsforsale', 'myvehicleslist', 'itemswipe', 'onMyVehiclesItemSwipe'],
+      ['mycarsforsale', 'loadvehicletogarage', 'tap', 'onSellVehicleButtonTap'],
+      ['myfavourites', '', 'create', 'onMyFavouritesCreate'],
+      ['myfavourites', 'myfavouriteslist', 'itemtap', 'showFavouriteVehicleDetails'],
       ['myfavourites', 'findmorevehicles', 'tap', 'onSearchVehicleTap'],
       ['mysearches', '', 'create', 'onMySearchesCreate'],
       ['mysearches', 'mysearcheslist', 'itemtap', 'onMySearchesItemTap'],
@@ -166,10 +180,17 @@ export class AccountsController extends Controller {
       home.control('garage-b').text = 'Load Vehicle';
       return;
     }
-    const hasVehicles = Number(user.get('vehicleCount')) > 0 || Number(user.get('listedVehicleCount')) > 0;
-    home.control('garage-b').text = hasVehicles ? 'Garage' : 'Load Vehicle';
+    const garageLabel = (account: User) =>
+      Number(account.get('vehicleCount')) > 0 || Number(account.get('listedVehicleCount')) > 0
+        ? 'Garage'
+        : 'Load Vehicle';
+    home.control('garage-b').text = garageLabel(user);
     await reloadUserInfo(state, service, () => {
-      const unread = Number(state.CurrentUser?.get('unreadMessageCount'));
+      const refreshed = state.CurrentUser;
+      if (!refreshed) return;
+      // Decided again from the fresh account: otherwise the label lags one visit behind a vehicle loaded or deleted.
+      home.control('garage-b').text = garageLabel(refreshed);
+      const unread = Number(refreshed.get('unreadMessageCount'));
       home.control('kelomessages-b').badge = unread > 0 ? String(unread) : '';
     });
   }
@@ -198,25 +219,174 @@ export class AccountsController extends Controller {
     lists.MyVehicles.clearFilter();
     if (!(await lists.MyVehicles.load())) return;
     user.set('vehicleCount', lists.MyVehicles.totalCount);
-    if (lists.MyVehicles.totalCount === 0) this.onSellVehicleButtonTap();
+    if (lists.MyVehicles.totalCount === 0) await this.onSellVehicleButtonTap();
     else ui.nav.push('mycarsforsale');
   }
 
+  /** Starts loading a new vehicle on the VIN screen, unless the account is at its load limit. */
+  async onSellVehicleButtonTap(): Promise<void> {
+    const { state, ui } = this.app;
+    if (atLoadLimit(state.CurrentUser)) {
+      const answer = await ui.dialogs.confirm('Warning!', MAX_VEHICLES_QUESTION);
+      if (answer === 'yes') ui.nav.open('mycarsforsale');
+      return;
+    }
+    state.CarRecord.reset();
+    ui.nav.open('entervin');
+  }
+
+  /** A garage made for an account at its load limit offers no "Load a vehicle" for as long as it lives. */
+  onMyCarsForSaleCreate(screen: MyCarsForSale): void {
+    screen.vehicles = this.app.lists.MyVehicles;
+    screen.control('loadvehicletogarage').hidden = atLoadLimit(this.app.state.CurrentUser);
+  }
+
+  /** The garage's count label, from the account's counters. */
+  updateInventoryCount(): void {
+    const garage = this.app.ui.nav.topmost('mycarsforsale');
+    const user = this.app.state.CurrentUser;
+    if (!garage || !user) return;
+    const count = (value: unknown) => String(Number(value) || 0);
+    garage.control('inventorycount').text =
+      `Loaded: ${count(user.get('vehicleCount'))}, Listed: ${count(user.get('listedVehicleCount'))}`;
+  }
+
+  /** A swipe to the left reveals the row's Delete button; any other swipe hides them all. */
+  onMyVehiclesItemSwipe(row: unknown, direction: unknown): void {
+    const garage = this.app.ui.nav.topmost('mycarsforsale') as MyCarsForSale | undefined;
+    if (!garage) return;
+    if (direction === 'left' && row instanceof Vehicle) garage.revealDelete(String(row.id));
+    else garage.hideDeleteButtons();
+  }
+
+  /** A garage row: its revealed Delete button deletes the vehicle; anywhere else opens it. */
+  async showVehicleDetails(row: unknown, target?: unknown): Promise<void> {
+    (this.app.ui.nav.topmost('mycarsforsale') as MyCarsForSale | undefined)?.hideDeleteButtons();
+    if (!(row instanceof Vehicle)) return;
+    if (target === 'delete') await this.deleteOwnVehicle(row);
+    else await this.openVehicle(row, resources.ownVehicle);
+  }
+
+  private async deleteOwnVehicle(row: Vehicle): Promise<void> {
+    const { ui, service, state, lists } = this.app;
+    const answer = await ui.dialogs.confirm('Delete Vehicle', 'Are you sure you want to delete this vehicle?');
+    if (answer !== 'yes') return;
+    const result = await service.delete(resources.ownVehicle(row.id));
+    if (!result.ok) {
+      await ui.dialogs.alert('Error', 'Unable to delete the vehicle at this time.');
+      return;
+    }
+    await reloadUserInfo(state, service, () => this.updateInventoryCount());
+    lists.MyVehicles.remove(row);
+    state.CarRecord.reset();
+    await ui.dialogs.alert('Success', 'Vehicle deleted successfully');
+  }
+
   /**
-   * Starts loading a new vehicle on the VIN screen. The load limit that a signed-in account reaches at
-   * MAX_LOAD_VEHICLE_COUNT vehicles is checked with the garage.
+   * The details of a row's vehicle: its images, and whether or not they came, the vehicle from `address`. Own
+   * vehicles come from the own-vehicles path; anyone's, such as a favourite, from the public one.
    */
-  onSellVehicleButtonTap(): void {
-    this.app.state.CarRecord.reset();
-    this.app.ui.nav.open('entervin');
+  private async openVehicle(row: Vehicle, address: (id: unknown) => string): Promise<void> {
+    const { state, service, controllers } = this.app;
+    const id = row.id;
+    if (!present(id) || !present(row.get('userId'))) return;
+    await controllers.buying.loadImages(id);
+    const result = await service.get(address(id));
+    if (!result.ok || !isJsonObject(result.data)) return;
+    const car = state.CarRecord;
+    car.fillFromJson(result.data);
+    car.id = id;
+    car.phantom = false;
+    controllers.buying.pushVehicleDetails();
   }
 
-  onMessagesTap(): void {
-    this.app.ui.nav.open('myconversations');
+  /** The conversation list, for a signed-in account. */
+  async onMessagesTap(): Promise<void> {
+    const { state, ui, lists, platform } = this.app;
+    if (!isLoggedIn(state)) {
+      await platform.kv.set('returnPage', 'myconversations').catch(() => undefined);
+      ui.nav.open('accountunlock');
+      return;
+    }
+    ui.mask.show('Retrieving Messages...');
+    const loaded = await lists.MyConversations.load();
+    ui.mask.hide();
+    if (loaded) ui.nav.open('myconversations');
+    else await ui.dialogs.alert('Error.', 'Something went wrong retrieving your messages.');
   }
 
-  onFavouritesTap(): void {
-    this.app.ui.nav.open('myfavourites');
+  /** The favourites, for a signed-in account; a failed load says so rather than showing an empty list. */
+  async onFavouritesTap(): Promise<void> {
+    const { state, ui, lists, platform } = this.app;
+    if (!isLoggedIn(state)) {
+      await platform.kv.set('returnPage', 'myfavourites').catch(() => undefined);
+      ui.nav.open('accountunlock');
+      return;
+    }
+    ui.mask.show('Retrieving Favorites...');
+    const loaded = await lists.MyFavourites.load();
+    if (loaded) ui.nav.push('myfavourites');
+    ui.mask.hide();
+    if (!loaded) await ui.dialogs.alert('Error.', 'Something went wrong retrieving your favorites.');
+  }
+
+  async onMyFavouritesCreate(screen: MyFavourites): Promise<void> {
+    screen.vehicles = this.app.lists.MyFavourites;
+    await showAdviceOnce(this.app, 'myfavorites', FAVOURITES_ADVICE);
+  }
+
+  /** A favourite's row: its trash button removes the favourite; anywhere else opens the vehicle. */
+  async showFavouriteVehicleDetails(row: unknown, target?: unknown): Promise<void> {
+    if (!(row instanceof Vehicle)) return;
+    if (target !== 'delete') {
+      await this.openVehicle(row, resources.vehicle);
+      return;
+    }
+    const { ui, service, lists } = this.app;
+    const answer = await ui.dialogs.confirm('Delete Favorite', REMOVE_FAVOURITE_QUESTION);
+    if (answer !== 'yes') return;
+    ui.mask.show('Removing Favorite...');
+    const result = await service.delete(resources.favorite(row.id));
+    if (result.ok) await lists.MyFavourites.load();
+    ui.mask.hide();
+  }
+
+  /** The context sheet's "Favorite": marks CarRecord's vehicle, so that the sheet offers "Unfavorite" from now on. */
+  async onAddVehicleToFavouritesTap(): Promise<void> {
+    const { state, ui, service } = this.app;
+    const user = state.CurrentUser;
+    if (!user) {
+      const answer = await ui.dialogs.confirm(
+        'Information',
+        'In order to favourite a vehicle, you must be logged in. Would you like to log in or create an account now?',
+      );
+      if (answer === 'yes') ui.nav.open('accountunlock');
+      return;
+    }
+    const car = state.CarRecord;
+    ui.mask.show('Adding Favorite...');
+    const result = await service.post(resources.favorites, { id: car.id });
+    ui.mask.hide();
+    if (!result.ok) return;
+    const favourers = car.get('favoritedByIDList');
+    car.set('favoritedByIDList', [...(Array.isArray(favourers) ? favourers : []), user.id]);
+    await ui.dialogs.alert('Success', 'The vehicle has been added to your favorites.');
+  }
+
+  /** The context sheet's "Unfavorite", for CarRecord's vehicle; its list of favourers is left as it was. */
+  async onRemoveVehicleFromFavouritesTap(): Promise<void> {
+    const { state, ui, service, lists } = this.app;
+    const answer = await ui.dialogs.confirm('Delete Favorite', REMOVE_FAVOURITE_QUESTION);
+    if (answer !== 'yes') return;
+    ui.mask.show('Removing Favorite...');
+    const result = await service.delete(resources.favorite(state.CarRecord.id));
+    if (!result.ok) {
+      ui.mask.hide();
+      return;
+    }
+    await lists.MyFavourites.load();
+    ui.mask.hide();
+    ui.nav.pop();
   }
 
   onTermsTap(): void {
@@ -531,7 +701,7 @@ export class AccountsController extends Controller {
     car.id = null;
     car.location = OWN_VEHICLES;
     car.set('userId', user?.id);
-    if (Number(user?.get('vehicleCount') ?? 0) >= Config.MAX_LOAD_VEHICLE_COUNT) {
+    if (atLoadLimit(user)) {
       const answer = await ui.dialogs.confirm('Warning!', MAX_VEHICLES_QUESTION);
       if (answer === 'yes') ui.nav.open('mycarsforsale');
       return;

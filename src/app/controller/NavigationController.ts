@@ -77,6 +77,20 @@ export class NavigationController extends Controller {
     ui.sheets.show(sheet);
   }
 
+  /** Writes to the seller of CarRecord's vehicle: the conversation about it, or a new one; a guest is asked to sign in. */
+  async contactSellerTap(): Promise<void> {
+    const { state, ui, controllers } = this.app;
+    if (isLoggedIn(state)) {
+      await controllers.messages.checkForExistingConversation(state.CarRecord.id);
+      return;
+    }
+    const answer = await ui.dialogs.confirm(
+      'Information',
+      'In order to contact a seller, you must be logged in. Would you like to log in or create an account now?',
+    );
+    if (answer === 'yes') ui.nav.open('accountunlock');
+  }
+
   /** Any vehicle by its id, from the map's popups: its images first, then the vehicle; no mask, no message. */
   async showVehicleDetails(id: unknown): Promise<void> {
     const { state, service } = this.app;

@@ -12,10 +12,12 @@ export interface MoreFacts {
   signedIn: boolean;
   /** The working search holds criteria. */
   hasCriteria: boolean;
-  /** The working vehicle is the signed-in account's own. */
+  /** CarRecord's vehicle belongs to the signed-in account. */
   ownVehicle: boolean;
-  /** The working vehicle is offered to buyers. */
+  /** CarRecord's vehicle is listed for sale. */
   listed: boolean;
+  /** The signed-in account is among the accounts that marked CarRecord's vehicle. */
+  favourite: boolean;
 }
 
 export interface MoreEntry {
@@ -86,7 +88,7 @@ async function loadVehicle(app: AppContext): Promise<void> {
     if (ui.nav.topName !== 'mycarsforsale') await controllers.accounts.onMyCarsForSaleTap();
     return;
   }
-  controllers.accounts.onSellVehicleButtonTap();
+  await controllers.accounts.onSellVehicleButtonTap();
 }
 
 const loadVehicleEntry: MoreEntry = { text: 'Load Vehicle', icon: 'more-load-vehicle', run: loadVehicle };
@@ -129,6 +131,28 @@ const searchVehicles: MoreEntry = {
   },
 };
 
+const contact: MoreEntry = {
+  text: 'Contact',
+  icon: 'more-contact',
+  when: (facts) => !facts.ownVehicle && facts.listed,
+  run: (app) => app.controllers.navigation.contactSellerTap(),
+};
+
+/** A guest is offered it too, and asked to sign in when choosing it. */
+const favourite: MoreEntry = {
+  text: 'Favorite',
+  icon: 'more-favorite',
+  when: (facts) => !facts.ownVehicle && facts.listed && !(facts.signedIn && facts.favourite),
+  run: (app) => app.controllers.accounts.onAddVehicleToFavouritesTap(),
+};
+
+const unfavourite: MoreEntry = {
+  text: 'Unfavorite',
+  icon: 'more-unfavorite',
+  when: (facts) => !facts.ownVehicle && facts.signedIn && facts.favourite,
+  run: (app) => app.controllers.accounts.onRemoveVehicleFromFavouritesTap(),
+};
+
 const logIn: MoreEntry = {
   text: 'Log In',
   icon: 'more-log-in',
@@ -148,7 +172,9 @@ export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
       if (!facts.hasCriteria) app.state.SharableSearch = null;
     },
   },
-  vehicledetails: { entries: [shareVehicle, delist, list, editOwnVehicle, deleteOwnVehicle] },
+  vehicledetails: {
+    entries: [shareVehicle, delist, list, editOwnVehicle, deleteOwnVehicle, contact, favourite, unfavourite],
+  },
   loadvehiclesuccess: { entries: [editLoadedVehicle] },
 };
 
@@ -161,13 +187,17 @@ export const COMMON_TAIL: readonly MoreEntry[] = [logIn];
 /** The sheet's actions for the screen on top, decided now: later changes of the working copies do not change them. */
 export function moreActions(app: AppContext): SheetAction[] {
   const { state } = app;
-  const owner = state.CarRecord.get('userId');
+  const car = state.CarRecord;
+  const userId = state.CurrentUser?.id;
+  const owner = car.get('userId');
+  const favourers = car.get('favoritedByIDList');
   const facts: MoreFacts = {
     screen: app.ui.nav.topName ?? '',
     signedIn: isLoggedIn(state),
     hasCriteria: state.SearchRecord.hasCriteria(),
-    ownVehicle: state.CurrentUser !== null && present(owner) && String(owner) === String(state.CurrentUser.id),
-    listed: state.CarRecord.get('listed') === true,
+    ownVehicle: present(userId) && present(owner) && String(owner) === String(userId),
+    listed: car.get('listed') === true,
+    favourite: present(userId) && Array.isArray(favourers) && favourers.some((id) => String(id) === String(userId)),
   };
   const table = MORE_TABLES[facts.screen] ?? OTHER_SCREENS;
   table.opened?.(app, facts);

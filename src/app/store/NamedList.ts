@@ -153,20 +153,26 @@ export class NamedList<T = Json> {
     this.totalCount = 0;
   }
 
-  /** Takes one entry out, as when the service removed it. */
-  remove(entry: T): void {
-    if (!this.entries.includes(entry)) return;
-    this.entries = this.entries.filter((e) => e !== entry);
-    this.totalCount = Math.max(0, this.totalCount - 1);
-  }
-
   find(fieldName: string, value: unknown): T | undefined {
     return this.records.find((e) => field(e, fieldName) === value);
   }
 
   /** Keeps only the entries whose field holds one of the values, until the filter is cleared. */
   filterBy(fieldName: string, values: readonly unknown[]): void {
-    this.filterFn = (e) => values.includes(field(e, fieldName));
+    this.filterWith((e) => values.includes(field(e, fieldName)));
+  }
+
+  /** Keeps only the entries that pass the test, until the filter is cleared. */
+  filterWith(test: (entry: T) => boolean): void {
+    this.filterFn = test;
+  }
+
+  /** Takes one entry out of the loaded entries; the service's total goes down with it. */
+  remove(entry: T): void {
+    const at = this.entries.indexOf(entry);
+    if (at < 0) return;
+    this.entries = [...this.entries.slice(0, at), ...this.entries.slice(at + 1)];
+    this.totalCount = Math.max(0, this.totalCount - 1);
   }
 
   clearFilter(): void {

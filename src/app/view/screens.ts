@@ -8,7 +8,12 @@ import { LogIn } from './account/LogIn';
 import { PasswordChange } from './account/PasswordChange';
 import { PasswordReset } from './account/PasswordReset';
 import { PasswordResetPending } from './account/PasswordResetPending';
+import { CreateMessage } from './messages/CreateMessage';
+import { MessageDetails } from './messages/MessageDetails';
+import { MyConversations } from './messages/MyConversations';
+import { OfferDetails } from './messages/OfferDetails';
 import { MyCarsForSale } from './my/MyCarsForSale';
+import { MyFavourites } from './my/MyFavourites';
 import { MySearches } from './my/MySearches';
 import { SaveSearchDetails } from './my/SaveSearchDetails';
 import { GuideMe } from './search/GuideMe';
@@ -43,6 +48,11 @@ export const SCREENS: Record<string, ScreenFactory> = {
   accountedit: () => new AccountEdit(),
   loadvehiclesuccess: () => new LoadVehicleSuccess(),
   mycarsforsale: () => new MyCarsForSale(),
+  myfavourites: () => new MyFavourites(),
+  myconversations: () => new MyConversations(),
+  messagedetails: () => new MessageDetails(),
+  createmessage: () => new CreateMessage(),
+  offerdetails: () => new OfferDetails(),
   savesearch: () => new SaveSearch(),
   mysearches: () => new MySearches(),
   savesearchdetails: () => new SaveSearchDetails(),

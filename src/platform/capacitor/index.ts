@@ -55,6 +55,19 @@ const noPush: PushClient = {
   setBadge: () => undefined,
 };
 
+/** The application's badge on a phone; the plugin loads with its first use, and a failure there is ignored. */
+function withBadge(push: PushClient, native: boolean): PushClient {
+  const badge = (change: (plugin: typeof import('@capawesome/capacitor-badge').Badge) => Promise<void>) => {
+    if (!native) return;
+    void import('@capawesome/capacitor-badge').then(({ Badge }) => change(Badge)).catch(() => undefined);
+  };
+  return {
+    ...push,
+    resetBadge: () => badge((plugin) => plugin.clear()),
+    setBadge: (count) => badge((plugin) => plugin.set({ count })),
+  };
+}
+
 /** In a browser the app's own address is its root; any other path is a link it was opened with. */
 function takePageAddress(): string | null {
   if (window.location.pathname === '/') return null;
@@ -179,7 +192,7 @@ export async function createPlatform(): Promise<Platform> {
     },
     browser: createInAppBrowser(native),
     share: systemShare,
-    push: noPush,
+    push: withBadge(noPush, native),
     vinScanner: vinScanner(native),
     camera: native ? phoneCamera : createBrowserCamera(),
     fileUpload: native ? phoneUpload : createFetchUpload((input, init) => window.fetch(input, init), readFileAt),

@@ -30,6 +30,8 @@ import {
   eyeOffOutline,
   pricetagOutline,
   trashOutline,
+  mailOutline,
+  heartDislikeOutline,
   shareSocialOutline,
   saveOutline,
 } from 'ionicons/icons';
@@ -72,6 +74,9 @@ export const ICONS: Record<string, string> = {
   'more-list': pricetagOutline,
   'more-delist': eyeOffOutline,
   'more-delete': trashOutline,
+  'more-contact': mailOutline,
+  'more-favorite': heartOutline,
+  'more-unfavorite': heartDislikeOutline,
   'more-share': shareSocialOutline,
   'more-save-search': saveOutline,
 };
