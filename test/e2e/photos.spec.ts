@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { printedVin } from './selling';
 import { DEMO_SELLER, signInBeforeStart } from './signedIn';
 import { recordServiceRequests } from './support.mjs';
 
@@ -37,35 +36,39 @@ async function uploadPhoto(page: Page, name: string, colour: string): Promise<vo
   await expect(page.locator('[data-name="mask"]')).toBeHidden();
 }
 
-test('the demo seller loads a vehicle, uploads two photos, drags the second first, and lists it at the ZIP code', async ({
+const rowIds = (page: Page) =>
+  page.locator('.photo-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-photo')));
+
+test('the demo seller photographs a garage vehicle, drags the new photo first, and lists it at the ZIP code', async ({
   page,
   context,
-  service,
 }) => {
   const requests = recordServiceRequests(page);
   await signInBeforeStart(page, context, DEMO_SELLER);
   await page.goto('/');
-  await page.getByRole('heading', { name: 'My Ridalo®', exact: true }).waitFor();
-  await openLoadVehicle(page);
-  await page.locator('[data-name="VIN"]').fill(printedVin(service.output(), '2018 Toyota RAV4 XLE'));
-  await page.locator('[data-name="findbyvin"]').tap();
+  await page.getByRole('button', { name: 'Garage', exact: true }).tap();
+  const civic = page.locator('[data-name="garagerow"]', { hasText: '2012 Honda Civic' });
+  await expect(civic).toContainText('Not Listed');
+  await civic.tap();
+  await page.getByRole('heading', { name: '2012 Civic', exact: true }).waitFor();
+  const vehicleId = Number(
+    requests
+      .findLast((r) => r.method === 'GET' && /^\/v1\/users\/current\/vehicles\/\d+$/.test(r.path))!
+      .path.split('/')
+      .at(-1),
+  );
+  await page.locator('[data-name="morebutton"]').tap();
+  await page.locator('[data-name="moresheet"]').getByRole('menuitem', { name: 'Edit', exact: true }).tap();
   await page.getByRole('heading', { name: 'Vehicle Info', exact: true }).waitFor();
+  await expect(page.locator('[data-name="sellsubmit"]')).toHaveText('Save');
   await expect(page.locator('[data-name="mask"]')).toBeHidden();
-  await expect(page.locator('[data-name="price"]')).toBeEnabled();
-  await page.locator('[data-name="price"]').fill('21900');
-  await page.locator('[data-name="miles"]').fill('38000');
-  await page.locator('[data-name="hasCleanTitle"]').tap();
-  await page.locator('[data-name="slotpicker"] [data-name="done"]').tap();
   await page.locator('[data-name="sellsubmit"]').tap();
-  await page.getByRole('heading', { name: '2018 RAV4', exact: true }).waitFor();
-  const id = (await requests.find((r) => r.method === 'POST' && r.path === '/v1/users/current/vehicles')!
-    .answered)!.json();
-  const vehicleId = ((await id) as { id: number }).id;
+  await page.getByRole('heading', { name: '2012 Civic', exact: true }).waitFor();
 
   await page.locator('[data-name="managephotos"]').tap();
-  await expect(page.locator('[data-name="noimages"]')).toHaveText('You currently have no images uploaded.');
+  await expect(page.locator('.photo-row')).toHaveCount(2);
+  const seeded = await rowIds(page);
   await uploadPhoto(page, 'front.jpg', '#b3202a');
-  await uploadPhoto(page, 'side.jpg', '#1f4e9c');
   const upload = requests.find(
     (r) => r.method === 'POST' && r.path === `/v1/users/current/vehicles/${vehicleId}/images`,
   )!;
@@ -81,35 +84,28 @@ test('the demo seller loads a vehicle, uploads two photos, drags the second firs
     /Content-Disposition: form-data; name="file"; filename="[0-9a-f-]+"\r\nContent-Type: image\/jpeg/,
   );
   // Sent as the camera would: a JPEG of at most 1024 pixels each way, in the proportions of the 1600×1200 original.
-  const sizes = await page
-    .locator('.photo-picture')
-    .evaluateAll((images) => (images as HTMLImageElement[]).map((i) => `${i.naturalWidth}×${i.naturalHeight}`));
-  expect(sizes).toEqual(['1024×768', '1024×768']);
-  const [first, second] = await page
-    .locator('.photo-row')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-photo')));
+  const last = page.locator('.photo-picture').last();
+  await expect
+    .poll(() => last.evaluate((i: HTMLImageElement) => `${i.naturalWidth}×${i.naturalHeight}`))
+    .toBe('1024×768');
+  const [added] = (await rowIds(page)).slice(-1);
 
-  // The second photo's handle dragged above the first.
-  const handle = page.locator('.photo-row').nth(1).locator('[data-name="handle"]');
+  // The new photo's handle dragged above the two others.
+  const handle = page.locator('.photo-row').last().locator('[data-name="handle"]');
   const box = (await handle.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y - 80, { steps: 12 });
+  await page.mouse.move(box.x + box.width / 2, box.y - 220, { steps: 16 });
   await page.mouse.up();
-  await expect
-    .poll(() => page.locator('.photo-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-photo'))))
-    .toEqual([second, first]);
+  await expect.poll(() => rowIds(page)).toEqual([added, ...seeded]);
   await page.locator('[data-name="donewithphotos"]').tap();
-  await page.getByRole('heading', { name: '2018 RAV4', exact: true }).waitFor();
+  await page.getByRole('heading', { name: '2012 Civic', exact: true }).waitFor();
   const saved = requests.findLast((r) => r.method === 'PUT' && r.path === `/v1/users/current/vehicles/${vehicleId}`)!;
   expect(saved.request.postDataJSON()).toMatchObject({
-    primaryImageId: second,
-    images: [
-      { id: second, imageOrder: 1 },
-      { id: first, imageOrder: 2 },
-    ],
+    primaryImageId: added,
+    images: [added, ...seeded].map((id, i) => ({ id, imageOrder: i + 1 })),
   });
-  await expect(page.locator('[data-name="photostrip"] img')).toHaveCount(2);
+  await expect(page.locator('[data-name="photostrip"] img')).toHaveCount(3);
 
   await page.locator('[data-name="listnow"]').tap();
   const sheet = page.locator('[data-name="choicesheet"]');
@@ -117,6 +113,7 @@ test('the demo seller loads a vehicle, uploads two photos, drags the second firs
   await expect(sheet.getByRole('radio', { name: 'ZIP Code' })).toBeChecked();
   await sheet.locator('[data-name="listnowbutton"]').tap();
   const dialog = page.locator('[data-name="dialog"]');
+  await expect(dialog).toContainText('Success');
   await expect(dialog).toContainText('Your vehicle will be listed momentarily.');
   const listed = requests.findLast((r) => r.method === 'PUT' && r.path === `/v1/users/current/vehicles/${vehicleId}`)!;
   expect(listed.request.postDataJSON()).toMatchObject({
@@ -125,7 +122,11 @@ test('the demo seller loads a vehicle, uploads two photos, drags the second firs
   });
   await dialog.locator('[data-name="ok"]').tap();
   await page.getByRole('heading', { name: 'My Ridalo®', exact: true }).waitFor();
-  await expect(page.locator('[data-name="backbutton"]')).toBeHidden();
+  await page.getByRole('button', { name: 'Garage', exact: true }).tap();
+  // Another journey of this worker may have loaded a vehicle for the same seller.
+  await expect(page.locator('[data-name="inventorycount"]')).toHaveText(/^Loaded: \d+, Listed: 2$/);
+  await expect(civic).toContainText('Listed');
+  await expect(civic).not.toContainText('Not Listed');
 });
 
 test('a vehicle from 1968 is entered by hand with make and model suggestions', async ({ page, context }) => {
