@@ -1,14 +1,16 @@
 /** The local stand-in of the marketplace service: the REST resources under /v1, pictures under /s3, /dev tools. */
 import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { development } from '../src/app/deployment/development';
 import { accountJson, authenticate, createAccount, updateAccount, type Account, type AccountRow } from './accounts';
 import { ServiceError, badRequest, errorBody, notFound } from './errors';
 import { asObject, integerOrNull, textOrNull, type JsonObject } from './input';
 import { fixedValues, makes, models, styles } from './lists';
+import { MAX_UPLOAD_BYTES, UPLOADED_NAME, addImage, deleteImage, pictureFolder, theFile } from './images';
 import { mailPage } from './mailPages';
 import { drawVehicle, parsePictureName, pictureAsPng } from './pictures';
 import {
@@ -77,6 +79,8 @@ export interface LocalService {
   db: Database;
   /** Creates an account whose credential is the one the app derives from this e-mail address and password. */
   addAccount(account: NewAccountInput): Account;
+  /** The folder of uploaded files, when the service keeps them. */
+  files?: string;
   /** Analytics events received, oldest first. */
   events(): StoredEvent[];
   /** Mails sent (confirmation and reset links), oldest first. */
@@ -132,13 +136,6 @@ function handleError(error: Error, c: Context): Response {
   console.error(error);
   return c.json(errorBody(500, 'Something went wrong on our side. Please try again.'), 500);
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 export function createService({ db, now = () => new Date(), files, onMail }: ServiceOptions): LocalService {
   const outbox: Mail[] = [];
@@ -236,6 +233,24 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
   );
   api.delete('/users/current/vehicles/:id{[0-9]+}', (c) =>
     c.json(deleteVehicle(db, c.get('account').id, pathId(c, 'id'))),
+  );
+
+  api.post(
+    '/users/current/vehicles/:id{[0-9]+}/images',
+    bodyLimit({
+      maxSize: MAX_UPLOAD_BYTES,
+      onError: (c) => c.json(errorBody(413, 'This picture is too large.'), 413),
+    }),
+    async (c) => {
+      const vehicleId = pathId(c, 'id');
+      const form = await c.req.parseBody({ all: true }).catch(() => {
+        throw badRequest('Send the picture as a multipart form.');
+      });
+      return c.json(await addImage(db, files, c.get('account').id, vehicleId, theFile(form)), 201);
+    },
+  );
+  api.delete('/users/current/vehicles/:id{[0-9]+}/images/:imageId{[0-9]+}', async (c) =>
+    c.json(await deleteImage(db, files, c.get('account').id, pathId(c, 'id'), pathId(c, 'imageId'))),
   );
 
   api.get('/users/current/vehicles/favorites', (c) => c.json(favouriteVehicles(db, c.get('account').id)));
@@ -363,10 +378,15 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
         { body_style: string } | undefined;
       if (model) return svg(drawVehicle(model.body_style, '#b8bcc2', 1));
     }
-    // Only plain file names reach the folder: no separators, no leading dot.
-    if (files && /^[\w-][\w.-]*$/.test(file) && CONTENT_TYPES[extname(file).toLowerCase()]) {
-      const content = await readFile(join(files, 'vehicles', file)).catch(() => null);
-      if (content) return c.body(content, 200, { 'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] });
+    // Only the names the service gave uploads reach the folder, and what they hold was checked to be JPEG.
+    if (files && UPLOADED_NAME.test(file)) {
+      const content = await readFile(join(pictureFolder(files), file)).catch(() => null);
+      if (content)
+        return c.body(new Uint8Array(content), 200, {
+          'Content-Type': 'image/jpeg',
+          'X-Content-Type-Options': 'nosniff',
+          'Cache-Control': 'max-age=3600',
+        });
     }
     throw notFound('There is no such picture.');
   });
@@ -405,6 +425,7 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
     fetch: async (req) => app.fetch(req),
     app,
     db,
+    files,
     addAccount: (account) => accountJson(db, createAccount(db, account)),
     events: storedEvents,
     outbox,
