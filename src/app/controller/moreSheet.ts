@@ -153,6 +153,20 @@ const unfavourite: MoreEntry = {
   run: (app) => app.controllers.accounts.onRemoveVehicleFromFavouritesTap(),
 };
 
+/** KeloPREP and KeloRECALL for the working vehicle, each where its screen's table puts it. */
+const keloPrep = (when: MoreEntry['when']): MoreEntry => ({
+  text: 'KeloPREP',
+  icon: 'more-keloprep',
+  when,
+  run: (app) => app.controllers.tools.actuallyDoKeloPrep(app.state.CarRecord.id),
+});
+const keloRecall = (when: MoreEntry['when']): MoreEntry => ({
+  text: 'KeloRECALL',
+  icon: 'more-kelorecall',
+  when,
+  run: (app) => app.controllers.tools.actuallyDoKeloRecallLookup(app.state.CarRecord.id),
+});
+
 const logIn: MoreEntry = {
   text: 'Log In',
   icon: 'more-log-in',
@@ -173,7 +187,20 @@ export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
     },
   },
   vehicledetails: {
-    entries: [shareVehicle, delist, list, editOwnVehicle, deleteOwnVehicle, contact, favourite, unfavourite],
+    entries: [
+      shareVehicle,
+      keloPrep((facts) => facts.ownVehicle),
+      keloRecall((facts) => facts.ownVehicle),
+      delist,
+      list,
+      editOwnVehicle,
+      deleteOwnVehicle,
+      contact,
+      keloRecall((facts) => !facts.ownVehicle),
+      favourite,
+      unfavourite,
+      keloPrep((facts) => !facts.ownVehicle && facts.signedIn && facts.favourite && facts.listed),
+    ],
   },
   loadvehiclesuccess: { entries: [editLoadedVehicle] },
 };

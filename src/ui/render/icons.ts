@@ -34,6 +34,7 @@ import {
   heartDislikeOutline,
   shareSocialOutline,
   saveOutline,
+  constructOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -78,5 +79,7 @@ export const ICONS: Record<string, string> = {
   'more-favorite': heartOutline,
   'more-unfavorite': heartDislikeOutline,
   'more-share': shareSocialOutline,
+  'more-keloprep': constructOutline,
+  'more-kelorecall': shieldCheckmarkOutline,
   'more-save-search': saveOutline,
 };
