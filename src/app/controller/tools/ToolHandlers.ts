@@ -1,4 +1,4 @@
-import type { Control, ListItem } from '../../../ui';
+import { recordOf, type Control, type ListItem } from '../../../ui';
 import { detectPhoneNumbers, escapeHtml, formatRecallDate, formatURL, isInteger, toTitleCase } from '../../../utils';
 import { showAdviceOnce } from '../../advice';
 import { Config } from '../../Config';
@@ -56,12 +56,13 @@ const REQUEST_ISSUE = 'There was an issue with your request';
 const POSITION_TIMEOUT_MS = 10000;
 
 /**
- * Whether the recall-repair offer reaches the account's ZIP code: one of the codes in `ZIP_CODE_LIST`. An account
- * without a ZIP code is outside the area (an empty text occurs in every text).
+ * Whether the recall-repair offer reaches the account's ZIP code: one of the codes in `ZIP_CODE_LIST`, compared
+ * whole. An empty text occurs in every text, so a search in the list's text would place an account without a ZIP
+ * code inside the area.
  */
 export function inServiceArea(zipCode: unknown): boolean {
   const zip = text(zipCode).trim();
-  return zip !== '' && Config.ZIP_CODE_LIST.split(',').some((code) => code.trim() === zip);
+  return Config.ZIP_CODE_LIST.split(',').some((code) => code.trim() === zip);
 }
 
 /** The radius picker's choice for a stored preference: its radius as the list's text code; none for -1 or none. */
@@ -138,7 +139,7 @@ const vehicleItems = (vehicles: readonly Vehicle[]): ListItem[] =>
 
 /** The record of the picker's entry with this value. */
 const chosenRecord = <T>(picker: Control, value: unknown): T | undefined =>
-  picker.items.find((item) => item.value === text(value))?.record as T | undefined;
+  recordOf<T>(picker.items.find((item) => item.value === text(value)));
 
 /** Loads every entry at once (`limit` 0), leaving the shared list's own parameters as they were. */
 async function loadAll<T>(list: NamedList<T>): Promise<boolean> {
