@@ -11,10 +11,13 @@
  *      frame, and again when the conversation is shown anew, on the same CPU
  *   8. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
  *      with the same markers, and the sanitiser on 100 KB of hostile markup against benign text of that length
- *   9. bench/service.ts, when there is one
+ *   9. a 4000×3000 JPEG chosen on the photo screen to its upload sent, with the longest main-thread task, on the
+ *      same CPU
+ *  10. bench/service.ts, when there is one
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
@@ -248,6 +251,81 @@ async function measureSubmitToForm(browser, url, output) {
   await context.close();
   console.log(
     `"Submit" of a VIN to the fully set vehicle form: ${ms(median(times))} median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`,
+  );
+}
+
+const LONG_TASK_BUDGET_MS = 100;
+
+/** A camera-sized JPEG, drawn with enough detail to weigh what a phone's photo weighs. */
+async function cameraPhoto(page) {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const context = canvas.getContext('2d');
+    for (let i = 0; i < 4000; i += 1) {
+      context.fillStyle = `hsl(${(i * 37) % 360} 60% ${30 + (i % 40)}%)`;
+      context.fillRect((i * 97) % 4000, (i * 53) % 3000, 40 + (i % 200), 30 + (i % 150));
+    }
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+/** In the page: every main-thread task of 50 ms or more from now on. */
+function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+    type: 'longtask',
+  });
+}
+
+async function measurePhotoUpload(browser, url, output) {
+  const vin = output
+    .split('\n')
+    .find((line) => line.includes('Toyota RAV4'))
+    ?.trim()
+    .split(/\s+/)[0];
+  if (!vin) throw new Error('the service printed no demo VIN');
+  const { context, page } = await slowPhonePage(browser, url);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('demo@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await page.getByRole('heading', { name: 'My Ridalo®', exact: true }).waitFor();
+  await page.locator('[data-name="morebutton"]').tap();
+  await page.locator('[data-name="moresheet"]').getByRole('menuitem', { name: 'Load Vehicle', exact: true }).tap();
+  await page.locator('[data-name="VIN"]:enabled').fill(vin);
+  await page.locator('[data-name="findbyvin"]').tap();
+  await page.locator('[data-name="price"]:enabled').fill('21900');
+  await page.locator('[data-name="sellsubmit"]').tap();
+  await page.locator('[data-name="managephotos"]').tap();
+  await page.locator('[data-screen="manageimages"]').waitFor();
+  const photo = await cameraPhoto(page);
+  // A file on disk reaches the input as a chosen file does; bytes handed over would be decoded by script in the page.
+  const folder = mkdtempSync(join(tmpdir(), 'ridalo-photo-'));
+  const file = join(folder, 'IMG_4000x3000.jpg');
+  writeFileSync(file, photo);
+  const times = [];
+  const longest = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.evaluate(watchLongTasks);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-name="uploadphotos"]').tap();
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/images'));
+    const chosen = Date.now();
+    await (await chooser).setFiles(file);
+    await sent;
+    times.push(Date.now() - chosen);
+    await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    longest.push(await page.evaluate(() => Math.max(0, ...window.__longTasks)));
+  }
+  await context.close();
+  rmSync(folder, { recursive: true, force: true });
+  const worst = Math.max(...longest);
+  console.log(
+    `a ${(photo.length / 1024 / 1024).toFixed(1)} MB 4000×3000 JPEG chosen to its upload sent: ${ms(median(times))} median of ${RUNS}; longest main-thread task ${worst > 0 ? ms(worst) : 'under 50 ms'} (CPU ×${CPU_SLOWDOWN}), ${worst <= LONG_TASK_BUDGET_MS ? 'within' : 'OVER'} the ${LONG_TASK_BUDGET_MS} ms budget`,
   );
 }
 
@@ -728,6 +806,7 @@ if (built) {
       await step('appending saved searches', () => measureSavedSearchesAppend(browser, service.url));
       await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
       await step('a conversation of 100 messages', () => measureConversation(browser, service.url));
+      await step('photo upload', () => measurePhotoUpload(browser, service.url, service.output()));
       await step('credential derivation', () => measureCredential(browser));
     } finally {
       await browser?.close();

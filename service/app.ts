@@ -10,6 +10,7 @@ import { NOTHING_HERE, ServiceError, answerError, answerNotFound, badRequest, no
 import { MAX_LONG_TEXT_LENGTH, integerOrNull, readBody, textOrNull } from './input';
 import { limitBodies, noSniffing } from './layers';
 import { fixedValues, makes, models, styles } from './lists';
+import { UPLOADED_NAME, addImage, deleteImage, pictureFolder, theFile } from './images';
 import { mailPage } from './mailPages';
 import { drawVehicle, parsePictureName, pictureAsPng } from './pictures';
 import {
@@ -84,6 +85,8 @@ export interface LocalService {
   db: Database;
   /** Creates an account whose credential is the one the app derives from this e-mail address and password. */
   addAccount(account: NewAccountInput): Account;
+  /** The folder of uploaded files, when the service keeps them. */
+  files?: string;
   /** Analytics events received, oldest first. */
   events(): StoredEvent[];
   /** Mails sent (confirmation and reset links), oldest first. */
@@ -248,6 +251,18 @@ export function createService({
     c.json(deleteVehicle(db, c.get('account').id, pathId(c, 'id'))),
   );
 
+  // A multipart form may be as large as UPLOAD_BODY_LIMIT (layers.ts), every other body only a JSON record.
+  api.post('/users/current/vehicles/:id{[0-9]+}/images', async (c) => {
+    const vehicleId = pathId(c, 'id');
+    const form = await c.req.parseBody({ all: true }).catch(() => {
+      throw badRequest('Send the picture as a multipart form.');
+    });
+    return c.json(await addImage(db, files, c.get('account').id, vehicleId, theFile(form)), 201);
+  });
+  api.delete('/users/current/vehicles/:id{[0-9]+}/images/:imageId{[0-9]+}', async (c) =>
+    c.json(await deleteImage(db, files, c.get('account').id, pathId(c, 'id'), pathId(c, 'imageId'))),
+  );
+
   api.get('/users/current/vehicles/favorites', (c) => c.json(favouriteVehicles(db, c.get('account').id)));
   api.post('/users/current/vehicles/favorites', async (c) => {
     addFavourite(db, c.get('account').id, await readBody(c));
@@ -371,10 +386,9 @@ export function createService({
         { body_style: string } | undefined;
       if (model) return svg(drawVehicle(model.body_style, '#b8bcc2', 1));
     }
-    // Only plain file names reach the folder: no separators, no leading dot. Whatever a file holds, it is
-    // answered as a JPEG picture, never as a page or a script.
-    if (files && /^[\w-][\w.-]*$/.test(file)) {
-      const content = await readFile(join(files, 'vehicles', file)).catch(() => null);
+    // Only the names the service gave uploads reach the folder, and what they hold was checked to be JPEG.
+    if (files && UPLOADED_NAME.test(file)) {
+      const content = await readFile(join(pictureFolder(files), file)).catch(() => null);
       if (content)
         return c.body(new Uint8Array(content), 200, {
           'Content-Type': 'image/jpeg',
@@ -419,6 +433,7 @@ export function createService({
     fetch: async (req) => app.fetch(req),
     app,
     db,
+    files,
     addAccount: (account) => accountJson(db, createAccount(db, account)),
     events: storedEvents,
     outbox,

@@ -10,7 +10,7 @@ import { createAccount } from './accounts';
 import { CATALOGUE, LOOKUP_LISTS, type CatalogueModel, type CatalogueStyle } from './catalogue';
 import { VEHICLE_PLACES, replacePlaces, type Place } from './places';
 import { seedConversations } from './seedConversations';
-import { catalogueAttributes, replaceAttributes, type Attribute } from './vehicles';
+import { catalogueAttributes, displayValueOf, replaceAttributes, type Attribute } from './vehicles';
 import { seedSavedSearches } from './savedSearches';
 import { VIN_CHARACTERS, composeVin, seedVinPatterns, wmiFor } from './vin';
 import { ZIP_CODES, type ZipCode } from './zipCodes';
@@ -37,7 +37,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     zipCode: '97201',
     searchRadius: 20,
     acceptedTerms: true,
-    description: 'seller with three loaded vehicles, one of them listed, and unread messages from the buyer',
+    description:
+      'seller with four loaded vehicles, one of them listed, one from 1968, and unread messages from the buyer',
   },
   {
     email: 'guest.buyer@ridalo.test',
@@ -48,6 +49,16 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     searchRadius: -1,
     acceptedTerms: false,
     description: 'buyer without vehicles, in twelve conversations with sellers',
+  },
+  {
+    email: 'full.garage@ridalo.test',
+    password: 'ridalo123',
+    firstName: 'Robin',
+    lastName: 'Hale',
+    zipCode: '97211',
+    searchRadius: -1,
+    acceptedTerms: true,
+    description: 'seller at both limits: ten loaded vehicles, three of them listed',
   },
 ];
 
@@ -275,6 +286,8 @@ interface VehicleSpec {
   pictures?: number;
   /** Published at an exact position near the ZIP code's centre rather than at the centre. */
   exact?: boolean;
+  /** Given for a vehicle built before VINs had 17 places (null); otherwise one is made. */
+  vin?: string | null;
 }
 
 class VehicleSeeder {
@@ -406,7 +419,7 @@ class VehicleSeeder {
       condition,
       description: REMARKS.filter(() => this.dice.chance(0.22)).join(' ') || null,
       rating: this.dice.int(6, 10) / 2,
-      vin: makeVin(this.dice, choice, year, this.vinPatterns),
+      vin: spec.vin === undefined ? makeVin(this.dice, choice, year, this.vinPatterns) : spec.vin,
       listed: spec.listed ? 1 : 0,
       zipCode: spec.zip?.zipCode ?? null,
       cleanTitle: (spec.cleanTitle ?? this.dice.chance(0.86)) ? 'true' : 'false',
@@ -451,7 +464,9 @@ export function seedDatabase(db: Database): void {
     seedLookups(db);
     const choices = seedCatalogue(db);
     const vinPatterns = seedPatterns(db, choices);
-    const [demoId, buyerId] = DEMO_ACCOUNTS.map((account) => createAccount(db, { ...account, uuid: dice.uuid() }));
+    // The account at the limits is made last, with its vehicles, so that every value seeded before stays as it was.
+    const [demo, buyer, fullGarage] = DEMO_ACCOUNTS;
+    const [demoId, buyerId] = [demo, buyer].map((account) => createAccount(db, { ...account, uuid: dice.uuid() }));
     const sellerIds = Array.from({ length: SELLER_COUNT }, (_, i) => {
       const firstName = FIRST_NAMES[i % FIRST_NAMES.length];
       const lastName = LAST_NAMES[(i * 5) % LAST_NAMES.length];
@@ -539,5 +554,55 @@ export function seedDatabase(db: Database): void {
     }
 
     seedConversations(db);
+
+    seedClassic(db, seeder, findChoice(choices, 'Ford', 'Mustang', 'GT'), demoId, home);
+    const fullGarageId = createAccount(db, { ...fullGarage, uuid: dice.uuid() });
+    const suvs = choices.filter((c) => c.model.bodyStyle === 'SPORT_UTILITY');
+    for (let i = 0; i < 10; i++) {
+      const choice = dice.pick(i < 3 ? suvs : choices);
+      const year = yearFor(dice, choice.model, currentYear) ?? currentYear;
+      seeder.add({ choice, year, ownerId: fullGarageId, listed: i < 3, zip: dice.pick(ZIP_CODES), cleanTitle: true });
+    }
   })();
+}
+
+/**
+ * The demo seller's 1968 Mustang, entered by hand as vehicles built before 1981 are: no VIN, a typed style, the
+ * catalogue's make and model ids, and the attributes the manual entry chooses.
+ */
+function seedClassic(
+  db: Database,
+  seeder: VehicleSeeder,
+  choice: CatalogueChoice,
+  ownerId: number,
+  zip: ZipCode | null,
+) {
+  const id = seeder.add({
+    choice,
+    year: 1968,
+    ownerId,
+    listed: false,
+    zip,
+    mileage: 88400,
+    price: 42500,
+    condition: 'VERY_GOOD',
+    cleanTitle: true,
+    pictures: 2,
+    vin: null,
+  });
+  db.prepare(
+    `UPDATE vehicles SET style_id = NULL, style_name = 'Fastback', trim = 'Fastback', stock_photo_url = NULL,
+       description = 'Numbers-matching 289 V8, restored in 2019. Garage kept.' WHERE id = ?`,
+  ).run(id);
+  const attribute = (typeCode: string, valueCode: string): Attribute => ({
+    typeCode,
+    valueCode,
+    displayValue: displayValueOf(db, typeCode, valueCode, null),
+  });
+  replaceAttributes(db, id, [
+    attribute('MPG', '15'),
+    attribute('BODY_STYLE', 'COUPE'),
+    attribute('DRIVE_TYPE', 'REAR_WHEEL_DRIVE'),
+    attribute('MADE_IN', 'USA'),
+  ]);
 }

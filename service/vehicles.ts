@@ -1,7 +1,7 @@
 /** Vehicles: the record as the client reads it, and its creation, update and removal. */
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { badRequest, notFound } from './errors';
+import { ServiceError, badRequest, notFound } from './errors';
 import {
   asArray,
   asObject,
@@ -430,9 +430,45 @@ export function requireOwnVehicle(db: Database, accountId: number, vehicleId: nu
   }
 }
 
+/** How many vehicles an account may have listed at once. */
+export const MAX_LISTED_VEHICLES = 3;
+
+/**
+ * A vehicle that the update lists must be one buyers can be shown: terms accepted, room under the limit, a price,
+ * miles, the title answered and a place. An edit of a vehicle that stays listed is not a listing.
+ */
+function requireListable(db: Database, accountId: number, vehicleId: number, wasListed: boolean): void {
+  const vehicle = db.prepare('SELECT * FROM vehicles WHERE id = ?').get(vehicleId) as VehicleRow;
+  if (vehicle.listed !== 1 || wasListed) return;
+  const account = db.prepare('SELECT accepted_terms FROM accounts WHERE id = ?').get(accountId) as {
+    accepted_terms: number;
+  };
+  if (account.accepted_terms !== 1)
+    throw new ServiceError(409, 'Please accept the selling terms before you list a vehicle.');
+  const { others } = db
+    .prepare('SELECT count(*) AS others FROM vehicles WHERE user_id = ? AND listed = 1 AND id <> ?')
+    .get(accountId, vehicleId) as { others: number };
+  if (others >= MAX_LISTED_VEHICLES)
+    throw new ServiceError(
+      409,
+      `You already have ${MAX_LISTED_VEHICLES} vehicles listed. Please delist one before you list another.`,
+    );
+  const missing = [
+    !(Number(vehicle.asking_price_high) > 0) && 'a price',
+    !(Number(vehicle.mileage) > 0) && 'the miles',
+    vehicle.has_clean_title === null && 'whether it has a clean title',
+    vehicle.primary_location_id === null && 'where it is',
+  ].filter(Boolean);
+  if (missing.length > 0) throw badRequest(`To list this vehicle, please give ${missing.join(', ')}.`);
+}
+
 export function updateVehicle(db: Database, accountId: number, vehicleId: number, body: JsonObject): VehicleJson {
   requireOwnVehicle(db, accountId, vehicleId);
-  db.transaction(() => writeVehicle(db, vehicleId, body))();
+  db.transaction(() => {
+    const { listed } = db.prepare('SELECT listed FROM vehicles WHERE id = ?').get(vehicleId) as { listed: number };
+    writeVehicle(db, vehicleId, body);
+    requireListable(db, accountId, vehicleId, listed === 1);
+  })();
   return vehicleJson(db, vehicleId);
 }
 

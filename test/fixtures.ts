@@ -3,9 +3,10 @@ import { DEMO_ACCOUNTS } from '../service/seed';
 import type { LocalService } from '../service/app';
 import { createVehicle } from '../service/vehicles';
 
-/** The demo seller with three loaded vehicles, and the demo buyer without vehicles. */
+/** The demo seller with four loaded vehicles, the demo buyer without vehicles, and the seller at both limits. */
 export const SELLER = DEMO_ACCOUNTS[0]!;
 export const BUYER = DEMO_ACCOUNTS[1]!;
+export const FULL_GARAGE = DEMO_ACCOUNTS[2]!;
 
 /** The stores a successful sign-in leaves behind for an account. */
 export function signedInStores(account: { email: string; password: string }) {

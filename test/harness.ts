@@ -8,6 +8,11 @@ import { FakeMapView } from './fakes/map';
 import { openDatabase } from '../service/db';
 import { createService, type LocalService } from '../service/app';
 import { ManualClock } from './fakes/clock';
+import { FakeCamera } from './fakes/camera';
+import { createFetchUpload } from '../src/platform/browser/fileUpload';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   FakeBrowser,
   FakeGeolocation,
@@ -28,8 +33,13 @@ export interface RecordedRequest {
   path: string;
   query: Array<[string, string]>;
   headers: Record<string, string>;
+  /** A JSON body as parsed; a multipart body as its parts. */
   body: unknown;
 }
+
+/** One part of a multipart body as the service received it: a file's name, type and size, or a text. */
+export type RecordedPart =
+  { name: string; fileName: string; type: string; size: number } | { name: string; value: string };
 
 /**
  * Lets a test answer a request itself: a Response (or a promise of one), 'hang' (never answers), or undefined
@@ -56,6 +66,21 @@ export interface TestAppOptions {
   launchUrl?: string;
 }
 
+function partsOf(form: FormData): RecordedPart[] {
+  return [...form.entries()].map(([name, value]) =>
+    typeof value === 'string' ? { name, value } : { name, fileName: value.name, type: value.type, size: value.size },
+  );
+}
+
+/** Uploaded files of every service this process makes go below one temporary folder, removed at exit. */
+const FILES_ROOT = mkdtempSync(join(tmpdir(), 'ridalo-harness-'));
+process.once('exit', () => rmSync(FILES_ROOT, { recursive: true, force: true }));
+let servicesMade = 0;
+
+/** A fresh local service on an in-memory database, with a files folder of its own. */
+export const createHarnessService = (): LocalService =>
+  createService({ db: openDatabase(':memory:'), files: join(FILES_ROOT, String(++servicesMade)) });
+
 const toMap = (m: Map<string, string> | Record<string, string> | undefined) =>
   m instanceof Map ? m : new Map(Object.entries(m ?? {}));
 
@@ -81,6 +106,8 @@ export class TestApp {
   readonly shell: FakeShell;
   /** The VIN scanner; a test sets what it answers (`t.scanner.answer = { text }`). */
   readonly scanner = new FakeVinScanner();
+  /** The camera and photo library; a test sets what it answers (`t.camera.answer = 'cancel'`). */
+  readonly camera = new FakeCamera();
   splashHidden = false;
   interceptor: Interceptor | null = null;
   private restarting: Promise<void> | null = null;
@@ -110,7 +137,12 @@ export class TestApp {
       path: url.pathname,
       query: [...url.searchParams.entries()],
       headers,
-      body: typeof init.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined,
+      body:
+        init.body instanceof FormData
+          ? partsOf(init.body)
+          : typeof init.body === 'string' && init.body !== ''
+            ? JSON.parse(init.body)
+            : undefined,
     };
     this.requests.push(recorded);
     const pass = () => this.service.fetch(new Request(input, init));
@@ -137,6 +169,9 @@ export class TestApp {
       share: this.share,
       push: this.push,
       vinScanner: this.scanner,
+      camera: this.camera,
+      // The browser's upload itself, reading the fake camera's files and sending through the recorded fetch.
+      fileUpload: createFetchUpload(this.fetch, (address) => this.camera.read(address)),
       randomUUID: () => crypto.randomUUID(),
     };
     this.app = new Application({ platform, clock: this.clock });
@@ -290,7 +325,7 @@ export class TestApp {
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const service = options.service ?? createService({ db: openDatabase(':memory:') });
+  const service = options.service ?? createHarnessService();
   const t = new TestApp(service, options);
   await t.start();
   return t;

@@ -4,7 +4,7 @@ import type { HttpRequest, Platform } from '../platform/ports';
 import { RememberingStore } from '../platform/rememberingStore';
 import { Ui, realClock, type Clock, type ScreenFactory } from '../ui';
 import { Config, serviceRoot } from './Config';
-import type { AppContext, AppPlatform, Controllers } from './context';
+import type { AppContext, AppPlatform, CameraOptions, Controllers } from './context';
 import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
 import { BuyingController } from './controller/BuyingController';
@@ -43,6 +43,7 @@ export class Application implements AppContext {
   readonly toolbar = new RidaloToolBar();
   readonly controllers: Controllers;
   readonly plugins: Plugins = {};
+  cameraOptions: CameraOptions | null = null;
   /** starting (restore outstanding), offline (the offline page replaces everything), or running. */
   readonly phase = ref<Phase>('starting');
   readonly logLines: string[] = [];
@@ -88,6 +89,8 @@ export class Application implements AppContext {
   /** The phone's services are usable. */
   onDeviceReady(): void {
     this.ui.clock.setTimeout(() => this.platform.splash.hide(), SPLASH_MS);
+    const { camera } = this.platform;
+    this.cameraOptions = { pictureSource: camera.PictureSourceType, destinationType: camera.DestinationType };
     if (this.noNetwork()) void this.goOffline();
   }
 

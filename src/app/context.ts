@@ -1,5 +1,5 @@
 import type { Http } from '../platform/http';
-import type { Platform } from '../platform/ports';
+import type { Camera, Platform } from '../platform/ports';
 import type { RememberingStore } from '../platform/rememberingStore';
 import type { Ui } from '../ui';
 import type { ServiceClient } from './ServiceClient';
@@ -18,6 +18,12 @@ import type { Plugins } from './VINBarcodeScanner';
 
 /** The phone's services as the application uses them: its key-value store remembers what it has seen. */
 export type AppPlatform = Omit<Platform, 'kv'> & { readonly kv: RememberingStore };
+
+/** The camera's picture sources and return types, recorded when the device is ready, for the photo screen. */
+export interface CameraOptions {
+  pictureSource: Camera['PictureSourceType'];
+  destinationType: Camera['DestinationType'];
+}
 
 export interface Controllers {
   analytics: AnalyticsController;
@@ -43,6 +49,8 @@ export interface AppContext {
   readonly controllers: Controllers;
   /** The phone bridge's plug-ins that the app installed at start-up. */
   readonly plugins: Plugins;
+  /** Null until the device is ready. */
+  readonly cameraOptions: CameraOptions | null;
   /** The diagnostic log: free-text lines, never a password, credential or token. */
   log(line: string): void;
   /** The full restart: a fresh run that keeps only the stores. */

@@ -161,6 +161,57 @@ export interface VinScanner {
   scan(): Promise<VinScanResult>;
 }
 
+/** Where a picture comes from: the camera, or the phone's photo library. */
+export type PictureSource = 'CAMERA' | 'PHOTOLIBRARY';
+/** How a picture is handed back: the address of a file. */
+export type PictureDestination = 'FILE_URI';
+
+export interface PictureOptions {
+  /** 0 to 100. */
+  quality: number;
+  destinationType: PictureDestination;
+  sourceType: PictureSource;
+  correctOrientation: boolean;
+  targetWidth: number;
+  targetHeight: number;
+}
+
+/**
+ * The phone's camera and photo library. A picture comes back as the address of a JPEG file; a person who
+ * backs out, or a camera that fails, rejects.
+ */
+export interface Camera {
+  /** The picture sources and return types this camera knows, as start-up records them for the photo screen. */
+  readonly PictureSourceType: { readonly CAMERA: PictureSource; readonly PHOTOLIBRARY: PictureSource };
+  readonly DestinationType: { readonly FILE_URI: PictureDestination };
+  getPicture(options: PictureOptions): Promise<string>;
+}
+
+export interface UploadOptions {
+  /** The form field that carries the file. */
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  headers: Record<string, string>;
+  /** Off: the request goes with its full length. */
+  chunkedMode: boolean;
+  /** Ends an upload under way where the platform can (a browser can; a phone's transfer has time-outs of its own). */
+  signal?: AbortSignal;
+}
+
+/** Why an upload failed: a code, the file sent and the address it went to. */
+export interface UploadFailure {
+  code: string;
+  source: string;
+  target: string;
+  httpStatus?: number;
+}
+
+/** Sends a local file as a multipart form (POST); rejects with an UploadFailure. */
+export interface FileUpload {
+  upload(fileAddress: string, target: string, options: UploadOptions): Promise<void>;
+}
+
 export interface Platform {
   fetch: FetchFn;
   network: Network;
@@ -174,6 +225,8 @@ export interface Platform {
   share: SystemShare;
   push: PushClient;
   vinScanner: VinScanner;
+  camera: Camera;
+  fileUpload: FileUpload;
   randomUUID: () => string;
 }
 

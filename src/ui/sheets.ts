@@ -3,7 +3,7 @@ import type { ListItem } from './control';
 
 /** Sheets and pickers slide over the screen; one is shown at a time. */
 export abstract class Sheet {
-  abstract readonly kind: 'list' | 'picker' | 'advice' | 'actions' | 'popup' | 'viewer';
+  abstract readonly kind: 'list' | 'picker' | 'advice' | 'actions' | 'popup' | 'viewer' | 'choice' | 'suggestions';
   constructor() {
     // Sheets are drawn as they change; the proxy is what everybody holds.
     return reactive(this) as this;
@@ -199,6 +199,65 @@ export class Popup extends Sheet {
 
   tap(): void {
     this.onTap();
+  }
+
+  dismiss(): void {
+    this.onClose();
+  }
+}
+
+/** A sheet from the bottom, above the tool bar: a label, a row of choices of which one is chosen, and a button. */
+export class ChoiceSheet extends Sheet {
+  readonly kind = 'choice';
+  buttonDisabled = false;
+  onButton: () => void = () => {};
+  onClose: () => void = () => {};
+
+  constructor(
+    readonly label: string,
+    /** The group the choices belong to, by which the renderer names them. */
+    readonly group: string,
+    readonly choices: readonly SlotEntry[],
+    public value: string,
+    readonly buttonText: string,
+  ) {
+    super();
+  }
+
+  choose(value: string): void {
+    if (this.choices.some((c) => c.value === value)) this.value = value;
+  }
+
+  press(): void {
+    if (!this.buttonDisabled) this.onButton();
+  }
+
+  dismiss(): void {
+    this.onClose();
+  }
+}
+
+/**
+ * Suggestions that slide in from the top while a field is typed in: not modal, so typing goes on under it; one
+ * choice closes it, and so does a tap outside it.
+ */
+export class SuggestionSheet extends Sheet {
+  readonly kind = 'suggestions';
+  items: ListItem[] = [];
+  onChoose: (item: ListItem) => void = () => {};
+  onClose: () => void = () => {};
+
+  constructor(
+    /** Points from the top edge, and the height. */
+    readonly top: number,
+    readonly height: number,
+    readonly emptyText: string,
+  ) {
+    super();
+  }
+
+  choose(item: ListItem): void {
+    this.onChoose(item);
   }
 
   dismiss(): void {

@@ -121,6 +121,6 @@ describe('the named lists', () => {
   it('shows a seller’s listed vehicles before the unlisted ones', async () => {
     const t = await createTestApp(signedInStores(SELLER));
     await t.app.lists.MyVehicles.load();
-    expect(t.app.lists.MyVehicles.records.map((v) => Boolean(v.get('listed')))).toEqual([true, false, false]);
+    expect(t.app.lists.MyVehicles.records.map((v) => Boolean(v.get('listed')))).toEqual([true, false, false, false]);
   });
 });

@@ -55,14 +55,15 @@ describe('a row of the garage or the favourites', () => {
 });
 
 describe('the garage', () => {
-  it('lists the listed vehicles first under "Loaded: 3, Listed: 1", and offers "Load a vehicle"', async () => {
+  it('lists the listed vehicles first under "Loaded: 4, Listed: 1", and offers "Load a vehicle"', async () => {
     const t = await openGarage();
     const screen = garage(t);
-    expect(screen.control('inventorycount').text).toBe('Loaded: 3, Listed: 1');
+    expect(screen.control('inventorycount').text).toBe('Loaded: 4, Listed: 1');
     expect(screen.rows.map((r) => [r.title, r.listing])).toEqual([
       ['2017 Subaru Outback', 'Listed'],
       ['2012 Honda Civic', 'Not Listed'],
       ['2008 Toyota Tacoma', 'Not Listed'],
+      ['1968 Ford Mustang', 'Not Listed'],
     ]);
     expect(screen.control('loadvehicletogarage').hidden).toBe(false);
     await t.tap('mycarsforsale', 'loadvehicletogarage');
@@ -106,8 +107,12 @@ describe('the garage', () => {
     expect(t.dialog).toMatchObject({ title: 'Success', message: 'Vehicle deleted successfully' });
     expect(t.requestsTo(`/users/current/vehicles/${civic.key}`, 'DELETE')).toHaveLength(1);
     expect(t.requestsTo('/users/current', 'GET')).toHaveLength(accountFetches + 1);
-    expect(garage(t).control('inventorycount').text).toBe('Loaded: 2, Listed: 1');
-    expect(garage(t).rows.map((r) => r.title)).toEqual(['2017 Subaru Outback', '2008 Toyota Tacoma']);
+    expect(garage(t).control('inventorycount').text).toBe('Loaded: 3, Listed: 1');
+    expect(garage(t).rows.map((r) => r.title)).toEqual([
+      '2017 Subaru Outback',
+      '2008 Toyota Tacoma',
+      '1968 Ford Mustang',
+    ]);
     expect(t.app.state.CarRecord.get('vin') ?? null).toBeNull();
   });
 
@@ -118,8 +123,8 @@ describe('the garage', () => {
     await t.answer('yes');
     expect(t.dialog).toMatchObject({ title: 'Error', message: 'Unable to delete the vehicle at this time.' });
     await t.answer('ok');
-    expect(garage(t).rows).toHaveLength(3);
-    expect(garage(t).control('inventorycount').text).toBe('Loaded: 3, Listed: 1');
+    expect(garage(t).rows).toHaveLength(4);
+    expect(garage(t).control('inventorycount').text).toBe('Loaded: 4, Listed: 1');
   });
 
   it('a row opens its vehicle from the own-vehicles path, after its images, titled with year and model', async () => {

@@ -502,7 +502,7 @@ describe('the way in', () => {
     await t.tap('myridalo', 'garage-b');
     expect(t.nav).toEqual(nav);
     expect(queryText(t.requestsTo('/users/current/vehicles', 'GET').at(-1)!.query)).toBe('');
-    expect(t.app.state.CurrentUser!.get('vehicleCount')).toBe(account === BUYER ? 0 : 3);
+    expect(t.app.state.CurrentUser!.get('vehicleCount')).toBe(account === BUYER ? 0 : 4);
     if (account === BUYER) expect(t.app.state.CarRecord.get('makeName')).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import { deriveCredential } from '../../src/app/credential';
 import { DEMO_ACCOUNTS } from '../../service/seed';
 import { development } from '../../src/app/deployment/development';
 
-/** The demo seller, with three loaded vehicles and the primary location 97201. */
+/** The demo seller, with four loaded vehicles and the primary location 97201. */
 export const DEMO_SELLER = DEMO_ACCOUNTS.find((a) => a.email === 'demo@ridalo.test')!;
 
 export const credentialOf = (account: { email: string; password: string }): string =>

@@ -214,6 +214,7 @@ describe('own vehicles', () => {
   const stranger = { email: 'stranger@ridalo.test', password: 'secret1' };
   beforeAll(() => {
     service.addAccount({ ...owner, zipCode: '97214' });
+    service.db.prepare('UPDATE accounts SET accepted_terms = 1 WHERE email = ?').run(owner.email);
     service.addAccount({ ...stranger, zipCode: '98661' });
   });
 
@@ -226,11 +227,11 @@ describe('own vehicles', () => {
       )
       .get(make, model) as { styleId: number; styleName: string; modelId: number; makeId: number };
 
-  it('lets the demo seller see three vehicles, one of them listed', async () => {
+  it('lets the demo seller see four vehicles, one of them listed', async () => {
     const { body } = await call('/v1/users/current/vehicles?limit=0', as(SELLER));
     const vehicles = body.resultList as Array<{ listed: boolean; userId: number }>;
-    expect(body.totalCount).toBe(3);
-    expect(vehicles.map((vehicle) => vehicle.listed).sort()).toEqual([false, false, true]);
+    expect(body.totalCount).toBe(4);
+    expect(vehicles.map((vehicle) => vehicle.listed).sort()).toEqual([false, false, false, true]);
     expect((await call('/v1/users/current/vehicles', as(BUYER))).body.totalCount).toBe(0);
   });
 
@@ -261,6 +262,7 @@ describe('own vehicles', () => {
     const listing = {
       ...created.body,
       askingPriceHigh: 15500,
+      hasCleanTitle: 'true',
       listed: true,
       locations: [{ locationPrecision: 'EXACT', latitude: '45.51234', longitude: '-122.63456' }],
     };

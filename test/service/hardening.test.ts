@@ -39,7 +39,7 @@ async function call(path: string, { method = 'GET', as, body, headers = {} }: Ca
   return {
     status: response.status,
     headers: response.headers,
-    body: (text.startsWith('{') ? JSON.parse(text) : text) as Record<string, unknown> & string,
+    body: (text.startsWith('{') ? JSON.parse(text) : {}) as Record<string, unknown>,
   };
 }
 
@@ -187,7 +187,7 @@ describe('a vehicle never listed', () => {
       body: { year: 2014, makeName: 'Mazda', modelName: 'Mazda3', listed: false },
     });
     expect(created.status).toBe(201);
-    return created.body as { id: number; uuid: string };
+    return created.body as unknown as { id: number; uuid: string };
   }
   const readings = ({ id, uuid }: { id: number; uuid: string }) => [
     `/v1/vehicles/${id}`,
@@ -223,7 +223,12 @@ describe('a vehicle never listed', () => {
   it('stays readable to everyone once listed, also after it is delisted, for the notice that it is gone', async () => {
     const vehicle = await draft();
     const path = `/v1/users/current/vehicles/${vehicle.id}`;
-    const listing = { locations: [{ zipCode: '97201', locationPrecision: 'ZIP' }] };
+    const listing = {
+      askingPriceHigh: 9500,
+      mileage: 88000,
+      hasCleanTitle: true,
+      locations: [{ zipCode: '97201', locationPrecision: 'ZIP' }],
+    };
     expect((await call(path, { method: 'PUT', as: SELLER, body: { ...listing, listed: true } })).status).toBe(200);
     expect((await call(path, { method: 'PUT', as: SELLER, body: { listed: false } })).status).toBe(200);
     for (const reading of readings(vehicle)) {
@@ -252,16 +257,21 @@ describe('a vehicle never listed', () => {
 
 describe('what the service serves', () => {
   it.each([
-    ['a page', 'page.html', '<script>alert(1)</script>'],
-    ['a drawing', 'drawing.svg', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
-    ['a photo', 'photo.jpg', '\xff\xd8\xff'],
-  ])('answers an uploaded file holding %s as a JPEG that the browser may not sniff', async (_, name, content) => {
+    ['a page', '<script>alert(1)</script>'],
+    ['a drawing', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+  ])('answers an uploaded file holding %s as a JPEG that the browser may not sniff', async (_, content) => {
+    const name = `7-${crypto.randomUUID()}.jpg`;
     mkdirSync(join(dir, 'files', 'vehicles'), { recursive: true });
     writeFileSync(join(dir, 'files', 'vehicles', name), content);
     const answer = await call(`/s3/vehicles/${name}`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('Content-Type')).toBe('image/jpeg');
     expect(answer.headers.get('X-Content-Type-Options')).toBe('nosniff');
+  });
+
+  it('serves no file of the folder under a name the service did not give it', async () => {
+    writeFileSync(join(dir, 'files', 'vehicles', 'page.html'), '<script>alert(1)</script>');
+    expect((await call('/s3/vehicles/page.html')).status).toBe(404);
   });
 
   it('marks every answer nosniff, refusals too', async () => {

@@ -40,7 +40,9 @@ beforeAll(() => {
 describe('the VIN decoder', () => {
   it('decodes every seeded vehicle to its own year, make, model and style', async () => {
     const seeded = service.db
-      .prepare('SELECT vin, year, make_id, make_name, model_id, model_name, style_id, style_name FROM vehicles')
+      .prepare(
+        'SELECT vin, year, make_id, make_name, model_id, model_name, style_id, style_name FROM vehicles WHERE vin IS NOT NULL',
+      )
       .all() as Array<Record<string, unknown>>;
     expect(seeded.length).toBeGreaterThan(400);
     for (const vehicle of seeded) {

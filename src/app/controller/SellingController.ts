@@ -1,19 +1,38 @@
-import type { VinScanResult } from '../../platform/ports';
-import { SlotPicker, type Binding, type Control, type ListItem } from '../../ui';
-import { escapeHtml, isInteger } from '../../utils';
+import type { PictureSource, UploadFailure, VinScanResult } from '../../platform/ports';
+import {
+  ChoiceSheet,
+  highlight,
+  SlotPicker,
+  SuggestionSheet,
+  type Binding,
+  type Control,
+  type ListItem,
+  type Screen,
+} from '../../ui';
+import { addCommas, escapeHtml, isInteger } from '../../utils';
 import { validateVIN } from '../../utils/vin';
 import type { Make, Model, Style } from '../model/Catalogue';
+import { Config, serviceRoot } from '../Config';
+import type { Image } from '../model/Image';
 import { present } from '../model/Record';
-import { OWN_VEHICLES } from '../model/Vehicle';
+import { OWN_VEHICLES, type AttributeData, type VehicleLocation } from '../model/Vehicle';
 import { resources } from '../resources';
-import { isJsonObject } from '../ServiceClient';
+import { imageUrl, isJsonObject } from '../ServiceClient';
 import { reloadUserInfo } from '../state';
 import { readStoredSignIn } from '../storedSignIn';
 import type { NamedList } from '../store/NamedList';
 import type { LogIn } from '../view/account/LogIn';
 import type { EnterVIN } from '../view/sell/EnterVIN';
 import type { LoadVehicleSuccess } from '../view/sell/LoadVehicleSuccess';
+import type { ManageImages, PhotoRow } from '../view/sell/ManageImages';
 import type { SellingPicker, SellVehicle } from '../view/sell/SellVehicle';
+import {
+  ALWAYS_EDITABLE,
+  MANUAL_PICKERS,
+  TYPED_IDENTITY,
+  type SellVehicleManualEntry,
+} from '../view/sell/SellVehicleManualEntry';
+import { NO_IMAGE, words } from '../view/search/vehicleText';
 import { bindingTable, Controller } from './Controller';
 
 export { validateVIN };
@@ -66,6 +85,86 @@ const PICKER_CHANGES: ReadonlyArray<[SellingPicker, ChangeHandler]> = [
 ];
 type ChangeHandler = `on${'Year' | 'Make' | 'Model' | 'Style' | 'Condition' | 'HasCleanTitle'}SellingChange`;
 
+/** The camera's picture: JPEG at 49 % quality, upright, at most 1024 pixels each way. */
+const PICTURE = { quality: 49, correctOrientation: true, targetWidth: 1024, targetHeight: 1024 } as const;
+/** An upload that has not answered by then counts as failed, so that its mask comes down. */
+export const UPLOAD_TIMEOUT_MS = 60000;
+const POSITION_TIMEOUT_MS = 10000;
+/** When the details screen flashes the tool bar's "More" button, after each showing. */
+const MORE_FLASHES_MS = [0, 1700, 3400, 5100];
+
+export const MISSING_FOR_LISTING = 'Please enter all fields required to list the car for sale...';
+export const LIST_LIMIT_WARNING =
+  'You have reached the maximum number of listed vehicles. In order to list this vehicle, you must first delist another. Would you like to do that now?';
+export const EXACT_UNAVAILABLE =
+  "Unable to get your location. You need to enable Location Services in your device settings for Ridalo to use the 'Exact' feature. <br/>Would you like us to use your ZIP Code instead?";
+const REQUEST_ISSUE = 'There was an issue with your request. Please try again later.';
+export const YEAR_AFTER_1980 =
+  'Year is greater than 1980.<br>Please use the other entry screen for more accurate data entry<br>';
+
+/** A price or mileage that listing needs: 0, empty and missing all count as not given. */
+const given = (value: unknown): boolean => present(value) && Number(value) !== 0;
+
+/** What listing still needs: a price, miles and the title answer; a condition is not required. */
+export function missingForListing(vehicle: { askingPriceHigh?: unknown; mileage?: unknown; hasCleanTitle?: unknown }) {
+  return !given(vehicle.askingPriceHigh) || !given(vehicle.mileage) || !present(vehicle.hasCleanTitle);
+}
+
+/** The vehicle placed at the account's ZIP code: its primary one, else the one it has. */
+export function zipLocation(account: { primaryZipCode?: unknown; zipCode?: unknown }): VehicleLocation {
+  const zipCode = present(account.primaryZipCode) ? account.primaryZipCode : account.zipCode;
+  return { locationPrecision: 'ZIP', zipCode: text(zipCode) };
+}
+
+/** The vehicle placed at the phone's position, each degree written with exactly 5 decimals. */
+export function exactLocation(position: { latitude: number; longitude: number }): VehicleLocation {
+  return {
+    locationPrecision: 'EXACT',
+    latitude: position.latitude.toFixed(5),
+    longitude: position.longitude.toFixed(5),
+  };
+}
+
+/** The screen on which a vehicle is edited: the vehicle-info form from 1981 on, the manual entry before. */
+export function entryScreenFor(year: unknown): 'sellvehicle' | 'sellvehiclepre1981' {
+  const whole = Number.parseInt(text(year), 10);
+  return whole >= 1981 ? 'sellvehicle' : 'sellvehiclepre1981';
+}
+
+/**
+ * The photos after one is dragged from one place to another. Every photo is numbered by its new place, so
+ * that the service, which returns them by imageOrder, returns them in the order left on the screen.
+ */
+export function movePhoto<T extends { imageOrder: number }>(photos: readonly T[], from: number, to: number): T[] {
+  const moved = [...photos];
+  const [photo] = moved.splice(from, 1);
+  if (photo === undefined) return [...photos];
+  moved.splice(Math.max(0, Math.min(to, moved.length)), 0, photo);
+  return moved.map((p, index) => ({ ...p, imageOrder: index + 1 }));
+}
+
+/** The year check of the manual entry: below 1900, or from 1981 on, has its message; an empty field none. */
+export function pre1981YearProblem(year: number | null): 'before1900' | 'after1980' | null {
+  if (year === null) return null;
+  if (year < 1900) return 'before1900';
+  return year >= 1981 ? 'after1980' : null;
+}
+
+/**
+ * The attributes with one family replaced: every entry of that type goes and the new one is appended; the
+ * entries of other types stay as they were.
+ */
+export function withAttribute(attributes: readonly AttributeData[], typeCode: string, valueCode: string) {
+  return [...attributes.filter((a) => a?.typeCode !== typeCode), { typeCode, valueCode }];
+}
+
+/** The three attribute families the manual entry chooses, each with its picker and its message when missing. */
+const MANUAL_ATTRIBUTES = [
+  ['minMPG', 'MPG', 'You must choose an MPG<br>'],
+  ['bodyStyle', 'BODY_STYLE', 'You must choose an Body Style<br>'],
+  ['driveType', 'DRIVE_TYPE', 'You must choose an Drive Type<br>'],
+] as const;
+
 /** Loading a vehicle: the VIN screen with its scanner and lookup, and the vehicle-info form with its save. */
 export class SellingController extends Controller {
   bindings(): Binding[] {
@@ -81,20 +180,52 @@ export class SellingController extends Controller {
       // The keyboard's submit key saves too.
       ['sellvehicle', '', 'submit', 'onSellSaveButtonTap'],
       ...PICKER_CHANGES.map(([control, handler]) => ['sellvehicle', control, 'change', handler] as const),
+      ['entervin', 'enterpre1981info', 'tap', 'onEnterPre1981VehicleInfoTap'],
+      ['sellvehiclepre1981', '', 'create', 'onSellPre1981Create'],
+      ['sellvehiclepre1981', '', 'show', 'onShowPre1981SellingScreen'],
+      ['sellvehiclepre1981', 'year', 'blur', 'onPre1981YearBlur'],
+      ['sellvehiclepre1981', 'makeText', 'keypress', 'onMakeSearchKeyUp'],
+      ['sellvehiclepre1981', 'makeText', 'blur', 'onMakeSearchBlur'],
+      ['sellvehiclepre1981', 'makeText', 'clear', 'onClearMakeSearch'],
+      ['sellvehiclepre1981', 'modelText', 'keypress', 'onModelSearchKeyUp'],
+      ['sellvehiclepre1981', 'modelText', 'clear', 'onClearModelSearch'],
+      ['sellvehiclepre1981', 'sellsubmit', 'tap', 'onSellPre1981SaveButtonTap'],
+      ['sellvehiclepre1981', '', 'submit', 'onSellPre1981SaveButtonTap'],
+      ['loadvehiclesuccess', '', 'show', 'onLoadVehicleSuccessShow'],
+      ['loadvehiclesuccess', 'managephotos', 'tap', 'onManagePhotoButtonTap'],
+      ['loadvehiclesuccess', 'listnow', 'tap', 'onVehicleListButtonTap'],
+      ['loadvehiclesuccess', 'listlater', 'tap', 'onVehicleLoadListLaterTap'],
+      ['loadvehiclesuccess', 'vehicleEditDone', 'tap', 'onVehicleEditDoneButtonTap'],
+      ['manageimages', '', 'show', 'onManageImagesShow'],
+      ['manageimages', 'takephotos', 'tap', 'onTakePhotosTap'],
+      ['manageimages', 'uploadphotos', 'tap', 'onUploadPhotosTap'],
+      ['manageimages', 'donewithphotos', 'tap', 'onDoneWithPhotosTap'],
+      ['manageimages', 'imagelist', 'swipe', 'onManageImagesItemSwipe'],
+      ['manageimages', 'imagelist', 'reorder', 'onManageImagesReorder'],
+      ['manageimages', 'deleteimage', 'tap', 'onManageImagesDeleteTap'],
+      ['vehicledetails', '', 'show', 'onVehicleDetailsShow'],
     ]);
     const fields: Binding[] = [
       ...PICKER_CHANGES.map(([control]) => ({
         screen: 'sellvehicle',
         control,
         event: 'tap',
-        handler: () => this.openPicker(control),
+        handler: () => this.openPicker(this.sellVehicle(), control, 'change'),
       })),
-      ...(['price', 'miles'] as const).map((control) => ({
-        screen: 'sellvehicle',
+      ...MANUAL_PICKERS.map((control) => ({
+        screen: 'sellvehiclepre1981',
         control,
-        event: 'blur',
-        handler: () => this.warnUnlessNumber(control),
+        event: 'tap',
+        handler: () => this.openPicker(this.manualEntry(), control),
       })),
+      ...(['sellvehicle', 'sellvehiclepre1981'] as const).flatMap((screen) =>
+        (['price', 'miles'] as const).map((control) => ({
+          screen,
+          control,
+          event: 'blur',
+          handler: () => this.warnUnlessNumber(screen, control),
+        })),
+      ),
     ];
     return [...table, ...fields];
   }
@@ -225,11 +356,7 @@ export class SellingController extends Controller {
     const id = this.car.id;
     if (!isInteger(id)) return;
     screen.control('sellsubmit').text = 'Save';
-    images.setParams([
-      ['vehicleId', text(id)],
-      ['sort', 'imageOrder'],
-    ]);
-    await images.load();
+    await this.reloadImages();
   }
 
   /**
@@ -370,11 +497,11 @@ export class SellingController extends Controller {
     if (entry) this.car.set('hasCleanTitle', entry.valueCode);
   }
 
-  /** A picker's sheet: one slot of its entries; "Done" on another entry is the seller's change. */
-  private openPicker(name: SellingPicker): void {
+  /** A picker's sheet: one slot of its entries; "Done" on another entry is the seller's choice, reported as `change`. */
+  private openPicker(screen: Screen | undefined, name: string, change?: 'change'): void {
     const { ui } = this.app;
-    const control = this.sellVehicle()?.control(name);
-    if (!control || control.disabled) return;
+    const control = screen?.control(name);
+    if (!screen || !control || control.disabled) return;
     const picker = new SlotPicker(control.text, [{ name: 'value', title: '', items: control.items }]);
     picker.turnTo('value', control.value);
     picker.onCancel = () => ui.sheets.hide(picker);
@@ -382,21 +509,24 @@ export class SellingController extends Controller {
       ui.sheets.hide(picker);
       if (value === null || value === control.value) return;
       control.value = value;
-      void ui.dispatcher.dispatch('sellvehicle', name, 'change', value);
+      if (change) void ui.dispatcher.dispatch(screen.name, name, change, value);
     };
     ui.sheets.show(picker);
   }
 
-  private async warnUnlessNumber(name: 'price' | 'miles'): Promise<void> {
-    const screen = this.sellVehicle();
-    if (!screen || plainNumber(screen.control(name).value) !== null) return;
-    await this.app.ui.dialogs.alert('Warning', screen.control(name).text + NUMBER_WARNING);
+  /** The manual entry's labels end in "*", which the warning leaves out. */
+  private async warnUnlessNumber(name: 'sellvehicle' | 'sellvehiclepre1981', field: 'price' | 'miles'): Promise<void> {
+    const screen = this.app.ui.nav.topmost(name);
+    if (!screen || plainNumber(screen.control(field).value) !== null) return;
+    const label = screen.control(field).text;
+    const shown = name === 'sellvehiclepre1981' ? label.slice(0, -1) : label;
+    await this.app.ui.dialogs.alert('Warning', shown + NUMBER_WARNING);
   }
 
   // ---- saving ----
 
   async onSellSaveButtonTap(): Promise<void> {
-    const { ui, state, platform, lists } = this.app;
+    const { ui } = this.app;
     const screen = this.sellVehicle();
     if (!screen) return;
     const car = this.car;
@@ -408,6 +538,16 @@ export class SellingController extends Controller {
       await ui.dialogs.alert('ERROR', missing.map((message) => message + '<br>').join(''));
       return;
     }
+    await this.saveToGarage();
+  }
+
+  /**
+   * The save of either entry screen once the form is valid: to the garage and on to the load-success screen, or,
+   * for a guest, parked on the phone until the sign-in.
+   */
+  private async saveToGarage(): Promise<void> {
+    const { ui, state, platform, lists } = this.app;
+    const car = this.car;
     ui.mask.show('Saving...');
     lists.Images.removeAll();
     const user = state.CurrentUser;
@@ -430,29 +570,40 @@ export class SellingController extends Controller {
       await ui.dialogs.alert('Failed', 'Could not save this vehicle');
       return;
     }
-    lists.Images.setParams([
-      ['vehicleId', text(car.id)],
-      ['sort', 'imageOrder'],
-    ]);
-    await lists.Images.load();
+    await this.reloadImages();
     ui.mask.hide();
     this.openLoadVehicleSuccess();
     await reloadUserInfo(state, this.app.service);
   }
 
+  /** Empties the photo list and loads the working vehicle's photos in image order. */
+  private async reloadImages(): Promise<boolean> {
+    const images = this.app.lists.Images;
+    images.removeAll();
+    images.setParams([
+      ['vehicleId', text(this.car.id)],
+      ['sort', 'imageOrder'],
+    ]);
+    return images.load();
+  }
+
   /** Price, Miles, the VIN and the description into the working copy; emptied texts keep the copy's VIN and text. */
   private copyForm(screen: SellVehicle): void {
     const car = this.car;
-    const price = plainNumber(screen.control('price').value);
-    car.set('askingPriceHigh', price);
-    const low = car.get('askingPriceLow');
-    // The lowest acceptable price never exceeds the asking price.
-    if (!present(low) || (price !== null && price < Number(low))) car.set('askingPriceLow', price);
+    this.copyPrice(plainNumber(screen.control('price').value));
     car.set('mileage', plainNumber(screen.control('miles').value));
     const vin = text(screen.control('sellingVIN').value);
     if (vin !== '') car.set('vin', vin);
     const description = text(screen.control('extracarinfo').value);
     if (description !== '') car.set('description', description);
+  }
+
+  /** The asking price, and the lowest acceptable price where the vehicle has none, or one above the asking price. */
+  private copyPrice(price: number | null): void {
+    const car = this.car;
+    car.set('askingPriceHigh', price);
+    const low = car.get('askingPriceLow');
+    if (!present(low) || (price !== null && price < Number(low))) car.set('askingPriceLow', price);
   }
 
   /**
@@ -490,5 +641,587 @@ export class SellingController extends Controller {
     if (!success) return;
     success.title = `${text(this.car.get('year'))} ${text(this.car.get('modelName'))}`;
     nav.push(success);
+  }
+
+  // ---- the load-success screen ----
+
+  /** The photo strip, or the stock or "no image" picture in its place; the description; the listed state. */
+  onLoadVehicleSuccessShow(screen: LoadVehicleSuccess): void {
+    const car = this.car;
+    const images = this.app.lists.Images;
+    if (screen.title === '') screen.title = words(car.get('year'), car.get('makeName'));
+    const listed = car.get('listed') === true;
+    screen.control('listnow').hidden = listed;
+    screen.control('listlater').hidden = listed;
+    screen.control('vehicleEditDone').hidden = !listed;
+    const photos = images.records.map((image) => imageUrl(image.get('url')));
+    const none = !(images.totalCount > 0) || photos.length === 0;
+    const stock = text(car.get('stockPhotoUrl'));
+    screen.shown.stripHidden = none;
+    screen.shown.photos = none ? [] : photos;
+    screen.shown.picture = none
+      ? stock !== ''
+        ? { address: stock, stock: true }
+        : { address: NO_IMAGE, stock: false }
+      : null;
+    const mileage = car.get('mileage');
+    screen.shown.details = [
+      { label: 'Model:', value: text(car.get('modelName')) },
+      { label: 'Style:', value: text(car.get('styleName')) },
+      { label: 'Miles Driven:', value: present(mileage) ? addCommas(mileage as number) : '' },
+      { label: 'VIN:', value: text(car.get('vin')) },
+    ];
+    screen.shown.description = text(car.get('description'));
+  }
+
+  onManagePhotoButtonTap(): void {
+    const { nav } = this.app.ui;
+    if (nav.topName === 'manageimages') return;
+    const photos = nav.create('manageimages') as ManageImages | null;
+    if (!photos) return;
+    photos.title = words(this.car.get('year'), this.car.get('modelName'));
+    nav.push(photos);
+  }
+
+  onVehicleLoadListLaterTap(): void {
+    this.car.reset();
+    if (this.app.ui.nav.topName !== 'myridalo') this.app.ui.nav.reset();
+  }
+
+  onVehicleEditDoneButtonTap(): void {
+    this.car.reset();
+    this.app.ui.nav.reset();
+  }
+
+  // ---- listing, delisting, editing and deleting ----
+
+  /** Price, miles and title answered, room under the listing limit, then the choice of how exactly to publish. */
+  async onVehicleListButtonTap(): Promise<void> {
+    const { ui, state } = this.app;
+    const car = this.car;
+    if (missingForListing(car.values)) {
+      this.openEntryScreen(true);
+      await ui.dialogs.alert('Missing Required Info', MISSING_FOR_LISTING);
+      return;
+    }
+    const user = state.CurrentUser;
+    if (!user || !(Number(user.get('listedVehicleCount') ?? 0) < Config.MAX_LIST_VEHICLE_COUNT)) {
+      const answer = await ui.dialogs.confirm('Warning!', LIST_LIMIT_WARNING);
+      if (answer === 'yes' && ui.nav.topName !== 'mycarsforsale')
+        await this.app.controllers.accounts.onMyCarsForSaleTap();
+      return;
+    }
+    const sheet = new ChoiceSheet(
+      'Vehicle Location Accuracy',
+      'rdoVehicleLocationAccuracy',
+      [
+        { text: 'ZIP Code', value: 'ZIP' },
+        { text: 'Exact', value: 'EXACT' },
+      ],
+      'ZIP',
+      'List Now',
+    );
+    sheet.onClose = () => ui.sheets.hide(sheet);
+    sheet.onButton = () => void this.onListNowTap(sheet);
+    ui.sheets.show(sheet);
+  }
+
+  /** "List Now": the vehicle goes out at the account's ZIP code, or at the phone's position when it has one. */
+  private async onListNowTap(sheet: ChoiceSheet): Promise<void> {
+    const { ui, platform, state } = this.app;
+    const close = () => {
+      ui.sheets.hide(sheet);
+      sheet.buttonDisabled = false;
+    };
+    const listAt = async (location: VehicleLocation) => {
+      this.car.set('locations', [location]);
+      const listing = this.actuallyListVehicle();
+      close();
+      await listing;
+    };
+    const atZip = () => listAt(zipLocation(state.CurrentUser?.values ?? {}));
+    ui.mask.show('Saving...');
+    sheet.buttonDisabled = true;
+    if (sheet.value !== 'EXACT') {
+      await atZip();
+      return;
+    }
+    const asked = platform.geolocation.currentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS });
+    sheet.buttonDisabled = false;
+    let position;
+    try {
+      position = await asked;
+    } catch {
+      if ((await ui.dialogs.confirm('Error', EXACT_UNAVAILABLE)) === 'yes') {
+        await atZip();
+      } else {
+        close();
+        ui.mask.hide();
+      }
+      return;
+    }
+    await listAt(exactLocation(position));
+  }
+
+  /** The listing save, once the selling terms are accepted; until then the terms screen asks for them. */
+  async actuallyListVehicle(): Promise<void> {
+    const { ui, state, service } = this.app;
+    const { nav } = ui;
+    const car = this.car;
+    if (state.CurrentUser?.get('acceptedTerms') !== true) {
+      ui.mask.hide();
+      state.action = 'listVehicle';
+      nav.push('acceptterms');
+      return;
+    }
+    ui.mask.show('Listing vehicle...');
+    const saved = await this.saveListed(true);
+    if (!saved.ok) {
+      ui.mask.hide();
+      await ui.dialogs.alert('Failed', saved.message ?? REQUEST_ISSUE);
+      return;
+    }
+    await reloadUserInfo(state, service);
+    ui.mask.hide();
+    await ui.dialogs.alert('Success', 'Your vehicle will be listed momentarily.');
+    if (nav.topName === 'loadvehiclesuccess') {
+      car.reset();
+      nav.reset();
+    }
+  }
+
+  async onVehicleDelistButtonTap(): Promise<void> {
+    const { ui, state, service } = this.app;
+    if ((await ui.dialogs.confirm('Delist Vehicle', 'Are you sure you want to delist this vehicle?')) !== 'yes') return;
+    if (!(await this.saveListed(false)).ok) {
+      await ui.dialogs.alert('Failed', REQUEST_ISSUE);
+      return;
+    }
+    await reloadUserInfo(state, service);
+    await ui.dialogs.alert('Success', 'Your vehicle will now be delisted, and unavailable in searches.');
+  }
+
+  /** Saves the working vehicle listed or not; a refused save puts `listed` back, since the service kept it so. */
+  private async saveListed(listed: boolean): Promise<{ ok: boolean; message?: string }> {
+    const car = this.car;
+    const before = car.get('listed');
+    car.location = OWN_VEHICLES;
+    car.set('listed', listed);
+    const result = await this.app.service.save(car);
+    if (result.ok) return { ok: true };
+    car.set('listed', before);
+    const message = result.error?.message;
+    return { ok: false, message: typeof message === 'string' && message !== '' ? message : undefined };
+  }
+
+  /** The entry screen the vehicle's year calls for, bound to the working copy. */
+  onVehicleEditButtonTap(): void {
+    this.openEntryScreen(false);
+  }
+
+  /**
+   * Opens the entry screen for the working vehicle unless it is on top. For missing listing facts the screen
+   * below is left first, as the listing flow does.
+   */
+  private openEntryScreen(replaceTop: boolean): void {
+    const { nav } = this.app.ui;
+    const name = entryScreenFor(this.car.get('year'));
+    if (nav.topName === name) return;
+    if (replaceTop) {
+      nav.pop();
+      if (nav.topName === name) return;
+    }
+    nav.push(name);
+  }
+
+  /** The vehicle goes once the service has deleted it; a refused delete leaves everything as it was. */
+  async onVehicleDeleteButtonTap(): Promise<void> {
+    const { ui, state, service } = this.app;
+    if ((await ui.dialogs.confirm('Delete Vehicle', 'Are you sure you want to delete this vehicle?')) !== 'yes') return;
+    const result = await service.delete(resources.ownVehicle(this.car.id));
+    if (!result.ok) {
+      await ui.dialogs.alert('Error', 'Unable to delete the vehicle at this time.');
+      return;
+    }
+    await reloadUserInfo(state, service);
+    this.car.reset();
+    ui.nav.reset();
+  }
+
+  /** Each showing of a vehicle's details draws the eye to "More", where its actions are. */
+  onVehicleDetailsShow(screen: Screen): void {
+    const { ui, toolbar } = this.app;
+    for (const at of MORE_FLASHES_MS) {
+      ui.clock.setTimeout(() => {
+        if (ui.nav.top === screen) highlight(toolbar.control('morebutton'), ui.clock);
+      }, at);
+    }
+  }
+
+  // ---- photos ----
+
+  onManageImagesShow(screen: ManageImages): void {
+    screen.shown.deleteFor = null;
+    screen.shown.photos = this.photoRows();
+  }
+
+  private photoRows(): PhotoRow[] {
+    return this.app.lists.Images.records.map((image: Image) => ({
+      id: text(image.id),
+      vehicleId: image.get('vehicleId'),
+      url: text(image.get('url')),
+      imageOrder: Number(image.get('imageOrder')),
+      address: imageUrl(image.get('url')),
+    }));
+  }
+
+  /** The camera is asked within the tap itself: a browser opens its chooser only then. */
+  onTakePhotosTap(): Promise<void> {
+    this.app.controllers.analytics.logEvent('App', 'Camera', '', 'CLICK');
+    return this.takePicture('CAMERA');
+  }
+
+  onUploadPhotosTap(): Promise<void> {
+    return this.takePicture('PHOTOLIBRARY');
+  }
+
+  private async takePicture(source: PictureSource): Promise<void> {
+    const { platform, cameraOptions, ui } = this.app;
+    if (!cameraOptions) return;
+    let address: string;
+    try {
+      address = await platform.camera.getPicture({
+        ...PICTURE,
+        destinationType: cameraOptions.destinationType.FILE_URI,
+        sourceType: cameraOptions.pictureSource[source],
+      });
+    } catch {
+      return;
+    }
+    ui.mask.show('Uploading...');
+    try {
+      await this.uploadPhoto(address);
+      await this.reloadImages();
+      const screen = ui.nav.topmost('manageimages') as ManageImages | undefined;
+      if (screen) this.onManageImagesShow(screen);
+    } catch (error) {
+      const failure = error as UploadFailure;
+      this.app.log(`Upload failed: code ${failure.code}, source ${failure.source}, target ${failure.target}`);
+    } finally {
+      ui.mask.hide();
+    }
+  }
+
+  /** One multipart POST of the picture; it sets the service's three headers itself, as it bypasses the client. */
+  private uploadPhoto(address: string): Promise<void> {
+    const { platform, http, ui } = this.app;
+    const target = serviceRoot() + resources.vehicleImages(this.car.id);
+    const headers: Record<string, string> = {
+      app_id: Config.THREESCALE_APP_ID,
+      app_key: Config.THREESCALE_APP_KEY,
+    };
+    const authorization = http.defaultHeaders.Authorization;
+    if (authorization) headers.Authorization = authorization;
+    const abort = new AbortController();
+    return new Promise<void>((resolve, reject) => {
+      const stop = ui.clock.setTimeout(() => {
+        abort.abort();
+        reject({ code: 'TIMEOUT', source: address, target } satisfies UploadFailure);
+      }, UPLOAD_TIMEOUT_MS);
+      platform.fileUpload
+        .upload(address, target, {
+          fileKey: 'file',
+          fileName: address.slice(address.lastIndexOf('/') + 1),
+          mimeType: 'image/jpeg',
+          headers,
+          chunkedMode: false,
+          signal: abort.signal,
+        })
+        .then(resolve, reject)
+        .finally(stop);
+    });
+  }
+
+  /** A left swipe reveals one row's delete button, hiding any other; any other swipe hides them all. */
+  onManageImagesItemSwipe(imageId: unknown, direction: unknown): void {
+    const screen = this.app.ui.nav.topmost('manageimages') as ManageImages | undefined;
+    if (!screen) return;
+    screen.shown.deleteFor = direction === 'left' ? text(imageId) : null;
+  }
+
+  onManageImagesReorder(from: unknown, to: unknown): void {
+    const screen = this.app.ui.nav.topmost('manageimages') as ManageImages | undefined;
+    if (!screen || typeof from !== 'number' || typeof to !== 'number') return;
+    screen.shown.photos = movePhoto(screen.shown.photos, from, to);
+  }
+
+  async onManageImagesDeleteTap(imageId: unknown): Promise<void> {
+    const { ui, service, lists } = this.app;
+    const screen = ui.nav.topmost('manageimages') as ManageImages | undefined;
+    if (!screen) return;
+    screen.shown.deleteFor = null;
+    const result = await service.delete(resources.vehicleImage(this.car.id, imageId));
+    if (!result.ok) {
+      await ui.dialogs.alert('Error', 'Image could not be deleted at this time.');
+      return;
+    }
+    const image = lists.Images.records.find((i) => text(i.id) === text(imageId));
+    if (image) lists.Images.remove(image);
+    screen.shown.photos = screen.shown.photos.filter((photo) => photo.id !== text(imageId));
+    await ui.dialogs.alert('Success', 'Image was deleted successfully');
+  }
+
+  /** Saves the order shown and makes its first photo the primary image, then goes back once the list reloaded. */
+  async onDoneWithPhotosTap(): Promise<void> {
+    const { ui } = this.app;
+    const screen = ui.nav.topmost('manageimages') as ManageImages | undefined;
+    if (!screen) return;
+    const car = this.car;
+    const images = screen.shown.photos.map(({ id, vehicleId, url, imageOrder }) => ({
+      id,
+      vehicleId,
+      url,
+      imageOrder,
+    }));
+    if (images.length > 0) car.set('primaryImageId', images[0]!.id);
+    car.set('images', images);
+    car.location = OWN_VEHICLES;
+    if (!(await this.app.service.save(car)).ok) return;
+    await this.reloadImages();
+    if (ui.nav.top === screen) ui.nav.pop();
+  }
+
+  // ---- the pre-1981 entry ----
+
+  /** A new vehicle built before 1981 has no VIN and no catalogue entry: it is typed in on a screen of its own. */
+  onEnterPre1981VehicleInfoTap(): void {
+    this.app.ui.nav.open('sellvehiclepre1981');
+  }
+
+  private manualEntry(): SellVehicleManualEntry | undefined {
+    return this.app.ui.nav.topmost('sellvehiclepre1981') as SellVehicleManualEntry | undefined;
+  }
+
+  /** The suggestion and attribute lists; the pickers take their entries once they have loaded. */
+  async onSellPre1981Create(screen: SellVehicleManualEntry): Promise<void> {
+    const { ConditionSelling, hasCleanTitleSelling, MakeSelling } = this.app.lists;
+    const choices = (list: typeof ConditionSelling) =>
+      list.records.map((e) => ({ text: e.displayValue, value: e.valueCode }));
+    this.fill(screen.control('condition'), choices(ConditionSelling));
+    this.fill(screen.control('hasCleanTitle'), choices(hasCleanTitleSelling));
+    await Promise.all([MakeSelling.load(), this.loadAttributeLists(screen, 'together')]);
+  }
+
+  /** The attribute pickers' lists, at once or one after the other, each into its picker. */
+  private async loadAttributeLists(screen: SellVehicleManualEntry, order: 'together' | 'inTurn'): Promise<void> {
+    const { MinimumMilage, BodyStyle, DriveType } = this.app.lists;
+    const lists = [
+      ['minMPG', MinimumMilage],
+      ['bodyStyle', BodyStyle],
+      ['driveType', DriveType],
+    ] as const;
+    const loadInto = async ([name, list]: (typeof lists)[number]) => {
+      await list.load();
+      this.fill(
+        screen.control(name),
+        list.records.map((e) => ({ text: e.displayValue, value: e.code, group: list.groupOf(e) })),
+      );
+    };
+    if (order === 'together') await Promise.all(lists.map(loadInto));
+    else for (const entry of lists) await loadInto(entry);
+  }
+
+  /**
+   * Fills the form from the working copy; a saved vehicle keeps its year, make, model and style. Every vehicle
+   * with values gets its price, miles, text, condition and title back, whether or not its make and model were
+   * chosen from the suggestions: a form left empty would empty them at the next save.
+   */
+  async onShowPre1981SellingScreen(screen: SellVehicleManualEntry): Promise<void> {
+    const { ui } = this.app;
+    const car = this.car;
+    const isNew = !isInteger(car.id);
+    this.later(() => {
+      for (const name of ALWAYS_EDITABLE) screen.control(name).disabled = false;
+      if (isNew) for (const name of TYPED_IDENTITY) screen.control(name).disabled = false;
+    });
+    if (isNew && !present(car.get('year'))) return;
+    ui.mask.show('Retrieving vehicle data...');
+    const fields: Array<[string, unknown]> = [
+      ['year', car.get('year')],
+      ['makeText', car.get('makeName')],
+      ['modelText', car.get('modelName')],
+      ['trimText', car.get('styleName')],
+      ['price', car.get('askingPriceHigh')],
+      ['miles', car.get('mileage')],
+      ['extracarinfo', car.get('description')],
+    ];
+    for (const [name, value] of fields) screen.control(name).value = text(value);
+    if (present(car.get('vehicleCondition'))) this.select(screen.control('condition'), car.get('vehicleCondition'));
+    if (present(car.get('hasCleanTitle'))) this.select(screen.control('hasCleanTitle'), car.get('hasCleanTitle'));
+    ui.mask.hide();
+    await this.loadAttributeLists(screen, 'inTurn');
+    // By code: display texts are what a person reads, and a picker set from one saves that text as a code.
+    const attributes = Array.isArray(car.get('attributes')) ? car.get('attributes')! : [];
+    for (const [name, typeCode] of MANUAL_ATTRIBUTES) {
+      const entry = attributes.find((a) => a?.typeCode === typeCode);
+      if (entry) this.select(screen.control(name), entry.valueCode);
+    }
+  }
+
+  async onPre1981YearBlur(): Promise<void> {
+    const screen = this.manualEntry();
+    if (!screen) return;
+    const problem = pre1981YearProblem(plainNumber(screen.control('year').value));
+    if (problem === 'before1900') await this.app.ui.dialogs.alert('ERROR', 'Please enter a year greater than 1900');
+    else if (problem === 'after1980') await this.app.ui.dialogs.alert('ERROR', YEAR_AFTER_1980);
+  }
+
+  private makeSheet: SuggestionSheet | null = null;
+  private modelSheet: SuggestionSheet | null = null;
+
+  /** Makes whose name begins with the typed text, in a sheet from the top; no match clears the chosen make. */
+  onMakeSearchKeyUp(): void {
+    const screen = this.manualEntry();
+    const { lists, ui } = this.app;
+    if (!screen) return;
+    const typed = text(screen.control('makeText').value).trim().toLowerCase();
+    const makes = lists.MakeSelling;
+    makes.clearFilter();
+    const names = makes.records
+      .map((make) => text(make.get('makeName')))
+      .filter((name) => name.toLowerCase().startsWith(typed));
+    makes.filterBy('makeName', names);
+    if (!this.makeSheet) {
+      const sheet = new SuggestionSheet(10, 137, '');
+      sheet.onClose = () => ui.sheets.hide(sheet);
+      sheet.onChoose = (item) => {
+        const make = item.record as Make;
+        screen.control('makeText').value = text(make.get('makeName'));
+        this.car.set('makeName', make.get('makeName'));
+        this.car.set('makeId', make.get('id'));
+        ui.sheets.hide(sheet);
+        makes.clearFilter();
+      };
+      this.makeSheet = sheet;
+    }
+    const sheet = this.makeSheet;
+    sheet.items = makes.records.map((make) => ({
+      text: text(make.get('makeName')),
+      value: text(make.id),
+      group: makes.groupOf(make),
+      record: make,
+    }));
+    if (sheet.items.length === 0) {
+      ui.sheets.hide(sheet);
+      this.car.set('makeName', null);
+      this.car.set('makeId', null);
+    } else ui.sheets.show(sheet);
+  }
+
+  onMakeSearchBlur(): void {
+    if (this.makeSheet) this.app.ui.sheets.hide(this.makeSheet);
+  }
+
+  onClearMakeSearch(): void {
+    const screen = this.manualEntry();
+    if (!screen) return;
+    screen.control('makeText').value = '';
+    screen.control('modelText').value = '';
+    for (const field of ['makeName', 'makeId', 'modelName', 'modelId'] as const) this.car.set(field, null);
+  }
+
+  /** The make's models of the typed year, filtered by what the Model field holds when they arrive. */
+  async onModelSearchKeyUp(): Promise<void> {
+    const screen = this.manualEntry();
+    const { lists, ui } = this.app;
+    const year = screen ? plainNumber(screen.control('year').value) : null;
+    const makeId = this.car.get('makeId');
+    if (!screen || !present(makeId) || year === null) return;
+    const models = lists.Model;
+    models.setParam('makeId', text(makeId));
+    models.setParam('yearMin', String(year));
+    models.setParam('yearMax', String(year));
+    await models.load();
+    const typed = text(screen.control('modelText').value).trim().toLowerCase();
+    const shown = models.records.filter((model) => text(model.get('modelName')).toLowerCase().startsWith(typed));
+    if (!this.modelSheet) {
+      const sheet = new SuggestionSheet(0, 147, 'No Matching Makes');
+      sheet.onClose = () => ui.sheets.hide(sheet);
+      sheet.onChoose = (item) => {
+        const model = item.record as Model;
+        const entry = this.manualEntry();
+        if (entry) entry.control('modelText').value = text(model.get('modelName'));
+        this.car.set('modelName', model.get('modelName'));
+        this.car.set('modelId', model.get('id'));
+        ui.sheets.hide(sheet);
+      };
+      this.modelSheet = sheet;
+    }
+    const sheet = this.modelSheet;
+    sheet.items = shown.map((model) => ({
+      text: text(model.get('modelName')),
+      value: text(model.id),
+      group: models.groupOf(model),
+      record: model,
+    }));
+    if (sheet.items.length === 0) {
+      ui.sheets.hide(sheet);
+      this.car.set('modelName', null);
+      this.car.set('modelId', null);
+    } else ui.sheets.show(sheet);
+  }
+
+  onClearModelSearch(): void {
+    const screen = this.manualEntry();
+    if (!screen) return;
+    screen.control('modelText').value = '';
+    this.car.set('modelName', null);
+    this.car.set('modelId', null);
+  }
+
+  async onSellPre1981SaveButtonTap(): Promise<void> {
+    const { ui } = this.app;
+    const screen = this.manualEntry();
+    if (!screen) return;
+    const car = this.car;
+    const value = (name: string) => screen.control(name).value;
+    car.set('year', plainNumber(value('year')));
+    this.copyPrice(plainNumber(value('price')));
+    car.set('mileage', plainNumber(value('miles')));
+    const typed: Array<[string, Array<'makeName' | 'modelName' | 'styleName' | 'trim' | 'description'>]> = [
+      ['makeText', ['makeName']],
+      ['modelText', ['modelName']],
+      ['trimText', ['styleName', 'trim']],
+      ['extracarinfo', ['description']],
+    ];
+    for (const [name, fields] of typed) {
+      const entered = text(value(name));
+      if (entered !== '') for (const field of fields) car.set(field, entered);
+    }
+    car.set('vehicleCondition', text(value('condition')));
+    car.set('hasCleanTitle', text(value('hasCleanTitle')));
+    const problem = pre1981YearProblem(plainNumber(car.get('year')));
+    if (problem) {
+      await ui.dialogs.alert(
+        'ERROR',
+        problem === 'before1900' ? 'Year must be greater than 1900<br>' : YEAR_AFTER_1980,
+      );
+      return;
+    }
+    let attributes: AttributeData[] = Array.isArray(car.get('attributes')) ? [...car.get('attributes')!] : [];
+    const missing: string[] = [];
+    for (const [name, typeCode, message] of MANUAL_ATTRIBUTES) {
+      const chosen = value(name);
+      if (present(chosen)) attributes = withAttribute(attributes, typeCode, text(chosen));
+      else missing.push(message);
+    }
+    car.set('attributes', attributes);
+    if (!isInteger(car.id)) car.id = null;
+    const messages = [...missing, ...car.validate().map((message) => message + '<br>')];
+    if (messages.length > 0) {
+      await ui.dialogs.alert('ERROR', messages.join(''));
+      return;
+    }
+    await this.saveToGarage();
   }
 }

@@ -1,7 +1,7 @@
 import type { SheetAction } from '../../ui';
 import { Config } from '../Config';
-import { present } from '../model/Record';
 import type { AppContext } from '../context';
+import { present } from '../model/Record';
 import { Vehicle } from '../model/Vehicle';
 import { isLoggedIn } from '../state';
 
@@ -96,6 +96,32 @@ const loadVehicleEntry: MoreEntry = { text: 'Load Vehicle', icon: 'more-load-veh
 /** Back from the loaded vehicle to its entry screen. */
 const editLoadedVehicle: MoreEntry = { text: 'Edit', icon: 'more-edit', run: (app) => app.ui.nav.pop() };
 
+/** The actions on one's own vehicle, each acting on the working vehicle. */
+const delist: MoreEntry = {
+  text: 'Delist',
+  icon: 'more-delist',
+  when: (facts) => facts.ownVehicle && facts.listed,
+  run: (app) => app.controllers.selling.onVehicleDelistButtonTap(),
+};
+const list: MoreEntry = {
+  text: 'List',
+  icon: 'more-list',
+  when: (facts) => facts.ownVehicle && !facts.listed,
+  run: (app) => app.controllers.selling.onVehicleListButtonTap(),
+};
+const editOwnVehicle: MoreEntry = {
+  text: 'Edit',
+  icon: 'more-edit',
+  when: (facts) => facts.ownVehicle,
+  run: (app) => app.controllers.selling.onVehicleEditButtonTap(),
+};
+const deleteOwnVehicle: MoreEntry = {
+  text: 'Delete',
+  icon: 'more-delete',
+  when: (facts) => facts.ownVehicle,
+  run: (app) => app.controllers.selling.onVehicleDeleteButtonTap(),
+};
+
 const searchVehicles: MoreEntry = {
   text: 'Search Vehicles',
   icon: 'more-search-vehicles',
@@ -146,7 +172,9 @@ export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
       if (!facts.hasCriteria) app.state.SharableSearch = null;
     },
   },
-  vehicledetails: { entries: [shareVehicle, contact, favourite, unfavourite] },
+  vehicledetails: {
+    entries: [shareVehicle, delist, list, editOwnVehicle, deleteOwnVehicle, contact, favourite, unfavourite],
+  },
   loadvehiclesuccess: { entries: [editLoadedVehicle] },
 };
 

@@ -1,4 +1,5 @@
 import type { ScreenFactory } from '../../ui';
+import { AcceptTerms } from './account/AcceptTerms';
 import { AccountCreate } from './account/AccountCreate';
 import { AccountEdit } from './account/AccountEdit';
 import { AccountPending } from './account/AccountPending';
@@ -23,7 +24,9 @@ import { SearchResultsMap } from './search/SearchResultsMap';
 import { VehicleDetails } from './search/VehicleDetails';
 import { EnterVIN } from './sell/EnterVIN';
 import { LoadVehicleSuccess } from './sell/LoadVehicleSuccess';
+import { ManageImages } from './sell/ManageImages';
 import { SellVehicle } from './sell/SellVehicle';
+import { SellVehicleManualEntry } from './sell/SellVehicleManualEntry';
 import { MyRidalo } from './shell/MyRidalo';
 import { KeloLink } from './tools/KeloLink';
 
@@ -56,4 +59,7 @@ export const SCREENS: Record<string, ScreenFactory> = {
   kelolink: () => new KeloLink(),
   entervin: () => new EnterVIN(),
   sellvehicle: () => new SellVehicle(),
+  sellvehiclepre1981: () => new SellVehicleManualEntry(),
+  manageimages: () => new ManageImages(),
+  acceptterms: () => new AcceptTerms(),
 };

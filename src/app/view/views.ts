@@ -20,7 +20,7 @@ export const VIEWS: Record<string, Component> = {
   passwordresetpending: defineAsyncComponent(() => import('./account/PasswordResetPending.vue')),
   passwordchange: defineAsyncComponent(() => import('./account/PasswordChange.vue')),
   accountedit: defineAsyncComponent(() => import('./account/AccountEdit.vue')),
-  loadvehiclesuccess: bare,
+  loadvehiclesuccess: defineAsyncComponent(() => import('./sell/LoadVehicleSuccess.vue')),
   mycarsforsale: defineAsyncComponent(() => import('./my/MyCarsForSale.vue')),
   myfavourites: defineAsyncComponent(() => import('./my/MyFavourites.vue')),
   myconversations: defineAsyncComponent(() => import('./messages/MyConversations.vue')),
@@ -33,4 +33,7 @@ export const VIEWS: Record<string, Component> = {
   kelolink: defineAsyncComponent(() => import('./tools/KeloLink.vue')),
   entervin: defineAsyncComponent(() => import('./sell/EnterVIN.vue')),
   sellvehicle: defineAsyncComponent(() => import('./sell/SellVehicle.vue')),
+  sellvehiclepre1981: defineAsyncComponent(() => import('./sell/SellVehicleManualEntry.vue')),
+  manageimages: defineAsyncComponent(() => import('./sell/ManageImages.vue')),
+  acceptterms: bare,
 };

@@ -9,8 +9,10 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type {
   AppShell,
+  Camera,
   ConnectionType,
   DeviceInfo,
+  FileUpload,
   KeyValueStore,
   Platform,
   PushClient,
@@ -18,6 +20,8 @@ import type {
   SystemShare,
   VinScanner,
 } from '../ports';
+import { createBrowserCamera } from '../browser/camera';
+import { createFetchUpload, readFileAt } from '../browser/fileUpload';
 import { BrowserSecureStore } from '../browser/secureStore';
 import { watchForNewBuild } from '../browser/updates';
 import { createInAppBrowser } from './browser';
@@ -105,6 +109,54 @@ const vinScanner = (native: boolean): VinScanner => ({
   scan: async () => (await (native ? import('./vinScanner') : import('../browser/vinScanner'))).scanVin(),
 });
 
+/**
+ * The phone's camera (takePhoto) and photo library (chooseFromGallery); either answers a file's address. The
+ * plugin loads with the first picture: a phone's own picker needs no tap to open it.
+ */
+const phoneCamera: Camera = {
+  PictureSourceType: { CAMERA: 'CAMERA', PHOTOLIBRARY: 'PHOTOLIBRARY' },
+  DestinationType: { FILE_URI: 'FILE_URI' },
+  async getPicture({ quality, targetWidth, targetHeight, correctOrientation, sourceType }) {
+    const { Camera: CapacitorCamera, MediaTypeSelection } = await import('@capacitor/camera');
+    const shape = { quality, targetWidth, targetHeight, correctOrientation };
+    const picture =
+      sourceType === 'CAMERA'
+        ? await CapacitorCamera.takePhoto(shape)
+        : (await CapacitorCamera.chooseFromGallery({ ...shape, mediaType: MediaTypeSelection.Photo })).results[0];
+    if (!picture?.uri) throw new Error('No picture');
+    return picture.uri;
+  },
+};
+
+/** The phone's file transfer, which names the part after the file itself; a failure keeps its code, source and target. */
+const phoneUpload: FileUpload = {
+  async upload(fileAddress, target, { fileKey, mimeType, headers, chunkedMode }) {
+    const failure = (code: unknown, httpStatus?: unknown) => ({
+      code: String(code ?? 'UNKNOWN'),
+      source: fileAddress,
+      target,
+      ...(typeof httpStatus === 'number' ? { httpStatus } : {}),
+    });
+    const { FileTransfer } = await import('@capacitor/file-transfer');
+    let status: number;
+    try {
+      const result = await FileTransfer.uploadFile({
+        url: target,
+        path: fileAddress,
+        fileKey,
+        mimeType,
+        headers,
+        chunkedMode,
+      });
+      status = Number(result.responseCode);
+    } catch (error) {
+      const e = (error ?? {}) as { code?: unknown; httpStatus?: unknown };
+      throw failure(e.code, e.httpStatus);
+    }
+    if (!(status >= 200 && status < 300)) throw failure('HTTP_ERR', status);
+  },
+};
+
 /** The adapters for a phone, or for a browser where the plugins fall back to web APIs. */
 export async function createPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
@@ -142,6 +194,8 @@ export async function createPlatform(): Promise<Platform> {
     share: systemShare,
     push: withBadge(noPush, native),
     vinScanner: vinScanner(native),
+    camera: native ? phoneCamera : createBrowserCamera(),
+    fileUpload: native ? phoneUpload : createFetchUpload((input, init) => window.fetch(input, init), readFileAt),
     randomUUID: () => crypto.randomUUID(),
   };
 }

@@ -12,5 +12,7 @@ export class EnterVIN extends Screen {
     this.add('VIN', { placeholder: 'Type VIN here', value: '', disabled: true });
     this.add('findbyvin', { text: 'Submit' });
     this.add('entervehicleinfo', { text: 'Manually Enter Info' });
+    // Vehicles built before 1981 have no 17-character VIN and are not in the service's lists.
+    this.add('enterpre1981info', { text: 'Built before 1981? Enter it here' });
   }
 }

@@ -1,0 +1,35 @@
+import { reactive } from 'vue';
+import { Screen } from '../../../ui';
+
+/** A photo as the screen shows it and "Done" saves it. */
+export interface PhotoRow {
+  id: string;
+  vehicleId: unknown;
+  url: string;
+  imageOrder: number;
+  /** The picture's address: the image folder and the photo's url. */
+  address: string;
+}
+
+export const NO_PHOTOS = 'You currently have no images uploaded.';
+
+/** The vehicle's photos, reordered by their handles; one row at a time may reveal its delete button. */
+export class ManageImages extends Screen {
+  readonly name = 'manageimages';
+  /** The vehicle's year and model name; the opener sets it. */
+  title = '';
+  readonly shown = reactive({
+    /** In the order shown, which is the order "Done" saves. */
+    photos: [] as PhotoRow[],
+    /** The photo whose delete button is revealed. */
+    deleteFor: null as string | null,
+  });
+
+  constructor() {
+    super();
+    this.add('imagelist', { placeholder: NO_PHOTOS });
+    this.add('takephotos', { text: 'Take Photo' });
+    this.add('uploadphotos', { text: 'Upload Photo' });
+    this.add('donewithphotos', { text: 'Done' });
+  }
+}
