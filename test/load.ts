@@ -3,6 +3,7 @@
  * lost when that process is killed in the middle of writing. bench/load.ts runs both at length and prints the
  * figures; the service tests run a few seconds of them.
  */
+import { Agent, request as httpRequest } from 'node:http';
 import BetterSqlite3 from 'better-sqlite3';
 import { createAccount } from '../service/accounts';
 import { openDatabase } from '../service/db';
@@ -93,16 +94,37 @@ function headers(authorization?: string, json = false): Record<string, string> {
   };
 }
 
-async function call(url: string, authorization?: string, method = 'GET', body?: unknown): Promise<unknown> {
-  const response = await fetch(url, {
-    method,
-    headers: headers(authorization, body !== undefined),
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+/**
+ * Each client keeps one connection of its own, as a phone would. A shared pool lets connections go idle and be
+ * closed, and opening many at once again makes requests wait for the network stack instead of the service.
+ */
+const connection = () => new Agent({ keepAlive: true, maxSockets: 1 });
+/** The connections of setting up and checking, outside the measurements. */
+const SETUP = new Agent({ maxSockets: 20 });
+
+function call(agent: Agent, url: string, authorization?: string, method = 'GET', body?: unknown): Promise<unknown> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      url,
+      { agent, method, headers: headers(authorization, payload !== undefined) },
+      (answer) => {
+        let text = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (text += chunk));
+        answer.on('error', reject);
+        answer.on('end', () => {
+          const status = answer.statusCode ?? 0;
+          if (status < 200 || status >= 300)
+            reject(new Error(`${method} ${new URL(url).pathname} answered ${status}: ${text}`));
+          else resolve(text === '' ? null : JSON.parse(text));
+        });
+      },
+    );
+    sent.setTimeout(REQUEST_TIMEOUT_MS, () => sent.destroy(new Error(`${method} ${url} timed out`)));
+    sent.on('error', reject);
+    sent.end(payload);
   });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${new URL(url).pathname} answered ${response.status}: ${text}`);
-  return text === '' ? null : JSON.parse(text);
 }
 
 /** Each buyer starts a conversation with the seller of its own listed vehicle. */
@@ -110,8 +132,11 @@ export async function startConversations(origin: string, buyers: Buyer[]): Promi
   const accounts = await Promise.all(
     buyers.map(async (buyer) => {
       const authorization = make_basic_auth(buyer.email, deriveCredential(PASSWORD, buyer.email), 'NATIVE');
-      const vehicle = (await call(`${origin}/v1/vehicles/${buyer.vehicleId}`)) as { id: number; userId: number };
-      const conversation = (await call(`${origin}/v1/users/current/conversations`, authorization, 'POST', {
+      const vehicle = (await call(SETUP, `${origin}/v1/vehicles/${buyer.vehicleId}`)) as {
+        id: number;
+        userId: number;
+      };
+      const conversation = (await call(SETUP, `${origin}/v1/users/current/conversations`, authorization, 'POST', {
         category: 'USER_TO_USER',
         vehicleId: vehicle.id,
         users: [{ id: buyer.id }, { id: vehicle.userId }],
@@ -120,7 +145,7 @@ export async function startConversations(origin: string, buyers: Buyer[]): Promi
       return { id: buyer.id, authorization, conversationId: conversation.id, sellerId: vehicle.userId };
     }),
   );
-  const page = (await call(`${origin}/v1/search/vehicles?start=0&limit=100&fl=id`)) as {
+  const page = (await call(SETUP, `${origin}/v1/search/vehicles?start=0&limit=100&fl=id`)) as {
     resultList: Array<{ id: number }>;
   };
   return { accounts, vehicleIds: page.resultList.map((vehicle) => vehicle.id) };
@@ -148,6 +173,7 @@ function pickKind(mix: Readonly<Record<Kind, number>>): Kind {
 
 /** One request of a kind, as one of the buyers; a write that is answered goes into `acknowledged`. */
 async function request(
+  agent: Agent,
   origin: string,
   kind: Kind,
   account: LoadAccount,
@@ -158,17 +184,17 @@ async function request(
   const conversation = `${origin}/v1/users/current/conversations/${account.conversationId}/messages`;
   switch (kind) {
     case 'search':
-      await call(`${origin}/v1/search/vehicles?${pick(SEARCHES)}`);
+      await call(agent, `${origin}/v1/search/vehicles?${pick(SEARCHES)}`);
       return;
     case 'details':
-      await call(`${origin}/v1/vehicles/${pick(setup.vehicleIds)}`, account.authorization);
+      await call(agent, `${origin}/v1/vehicles/${pick(setup.vehicleIds)}`, account.authorization);
       return;
     case 'messages':
-      await call(`${conversation}?start=0&limit=100`, account.authorization);
+      await call(agent, `${conversation}?start=0&limit=100`, account.authorization);
       return;
     case 'message sent': {
       const body = `Load message ${label}`;
-      const sent = (await call(conversation, account.authorization, 'POST', {
+      const sent = (await call(agent, conversation, account.authorization, 'POST', {
         body,
         recipientId: account.sellerId,
       })) as { id: number };
@@ -177,7 +203,7 @@ async function request(
     }
     case 'save': {
       const name = `Load ${label}`;
-      const saved = (await call(`${origin}/v1/users/current/saved_searches`, account.authorization, 'POST', {
+      const saved = (await call(agent, `${origin}/v1/users/current/saved_searches`, account.authorization, 'POST', {
         name,
         makeName: ['Honda', 'Toyota'],
         askingPriceHighMin: '0',
@@ -195,7 +221,7 @@ export interface LoadOptions {
   origin: string;
   setup: LoadSetup;
   clients: number;
-  /** How long the clients keep sending; `until` ends them earlier. */
+  /** How long the clients keep sending once every one is connected; `until` ends them earlier. */
   seconds: number;
   mix?: Readonly<Record<Kind, number>>;
   acknowledged: Acknowledged;
@@ -218,26 +244,39 @@ export async function runLoad({
   let errors = 0;
   let stopped = false;
   void until?.then(() => (stopped = true));
-  const started = performance.now();
-  const deadline = started + seconds * 1000;
+  // The clock starts once every client has its connection: the network stack here accepts a crowd of new
+  // connections slowly, which would measure the machine rather than the service. Until then nothing is timed.
+  let connected = 0;
+  let measuredFrom = Infinity;
+  let deadline = Infinity;
+  const connectedOne = () => {
+    connected += 1;
+    if (connected < clients) return;
+    measuredFrom = performance.now();
+    deadline = measuredFrom + seconds * 1000;
+  };
   await Promise.all(
     Array.from({ length: clients }, async (_, client) => {
       const account = setup.accounts[client % setup.accounts.length]!;
+      const agent = connection();
       for (let n = 1; !stopped && performance.now() < deadline; n++) {
         const kind = pickKind(mix);
         const sent = performance.now();
         try {
-          await request(origin, kind, account, setup, `${client + 1}-${n}`, acknowledged);
-          if (!stopped) timings[kind].push(performance.now() - sent);
+          await request(agent, origin, kind, account, setup, `${client + 1}-${n}`, acknowledged);
+          if (n === 1) connectedOne();
+          if (!stopped && sent >= measuredFrom) timings[kind].push(performance.now() - sent);
         } catch (error) {
           if (stopped) return;
           errors += 1;
           if (failures.length < 5) failures.push(`${kind}: ${(error as Error).message}`);
+          if (n === 1) connectedOne();
         }
       }
+      agent.destroy();
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
+  const elapsed = Number.isFinite(measuredFrom) ? (performance.now() - measuredFrom) / 1000 : 0;
   return {
     seconds: elapsed,
     requests: KINDS.reduce((sum, kind) => sum + timings[kind].length, 0),
@@ -274,11 +313,16 @@ export async function findAcknowledged(
   const searches = new Map<number, string>();
   for (const account of setup.accounts) {
     const page = (await call(
+      SETUP,
       `${origin}/v1/users/current/conversations/${account.conversationId}/messages?start=0&limit=0`,
       account.authorization,
     )) as { resultList: Array<{ id: number; body: string }> };
     for (const message of page.resultList) messages.set(message.id, message.body);
-    const saved = (await call(`${origin}/v1/users/current/saved_searches?start=0&limit=0`, account.authorization)) as {
+    const saved = (await call(
+      SETUP,
+      `${origin}/v1/users/current/saved_searches?start=0&limit=0`,
+      account.authorization,
+    )) as {
       resultList: Array<{ id: number; name: string }>;
     };
     for (const search of saved.resultList) searches.set(search.id, search.name);
