@@ -4,6 +4,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { seedDatabase, seedPatternsOfCatalogue } from './seed';
 import { seedConversations } from './seedConversations';
 import { seedRecalls } from './recalls';
+import { seedOffers } from './offers';
 import { OUTSIDE_AREA_ZIP_CODES, milesBetween } from './zipCodes';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
@@ -38,10 +39,12 @@ export function openDatabase(file: string): Database {
   if (!empty && !db.prepare('SELECT 1 FROM conversations LIMIT 1').get()) seedConversations(db);
   // And one seeded before recalls were kept.
   if (!empty && !db.prepare('SELECT 1 FROM recalls LIMIT 1').get()) seedRecalls(db);
+  seedOffers(db);
   const insertZip = db.prepare(
     'INSERT OR IGNORE INTO zip_codes (zip_code, city, state, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const zip of OUTSIDE_AREA_ZIP_CODES) insertZip.run(zip.zipCode, zip.city, zip.state, zip.latitude, zip.longitude);
+  for (const zip of OUTSIDE_AREA_ZIP_CODES)
+    insertZip.run(zip.zipCode, zip.city, zip.state, zip.latitude, zip.longitude);
   return db;
 }
 
