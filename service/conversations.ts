@@ -192,8 +192,9 @@ export function getConversation(db: Database, accountId: number, id: number): Co
 export function seesOffer(db: Database, accountId: number, offerId: number): boolean {
   return (
     db
-      .prepare(`SELECT 1 ${VISIBLE} AND c.offer_id = CAST(@offerId AS TEXT) LIMIT 1`)
-      .get({ me: accountId, offerId }) !== undefined
+      .prepare(`SELECT 1 ${VISIBLE} AND c.offer_id = @offerId LIMIT 1`)
+      // Bound as text: a number would be bound as a real, whose text is "1.0".
+      .get({ me: accountId, offerId: String(offerId) }) !== undefined
   );
 }
 

@@ -554,8 +554,6 @@ export function seedDatabase(db: Database): void {
       seeder.add({ choice: flexFuel, year, ownerId: dice.pick(sellerIds), listed: true, zip: dice.pick(ZIP_CODES) });
     }
 
-    seedConversations(db);
-
     seedClassic(db, seeder, findChoice(choices, 'Ford', 'Mustang', 'GT'), demoId, home);
     const fullGarageId = createAccount(db, { ...fullGarage, uuid: dice.uuid() });
     const suvs = choices.filter((c) => c.model.bodyStyle === 'SPORT_UTILITY');
@@ -564,6 +562,8 @@ export function seedDatabase(db: Database): void {
       const year = yearFor(dice, choice.model, currentYear) ?? currentYear;
       seeder.add({ choice, year, ownerId: fullGarageId, listed: i < 3, zip: dice.pick(ZIP_CODES), cleanTitle: true });
     }
+    // Once every demo account exists, each with its notices.
+    seedConversations(db);
     seedRecalls(db);
   })();
 }

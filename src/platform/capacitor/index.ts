@@ -25,6 +25,8 @@ import { createFetchUpload, readFileAt } from '../browser/fileUpload';
 import { BrowserSecureStore } from '../browser/secureStore';
 import { watchForNewBuild } from '../browser/updates';
 import { createInAppBrowser } from './browser';
+import { createPhonePush } from './push';
+import { createDevPush } from '../browser/devPush';
 
 const OS_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android', windows: 'Windows', mac: 'Mac OS' };
 
@@ -45,7 +47,7 @@ const keychain: SecureStore = {
   },
 };
 
-/** Until a push service is configured for the app, a phone has no push id, so nothing registers. */
+/** A browser outside development: the Push API needs the browser maker's push service, so it has no push id. */
 const noPush: PushClient = {
   pushId: async () => null,
   setAlias: async () => undefined,
@@ -53,6 +55,7 @@ const noPush: PushClient = {
   onArrival: () => undefined,
   resetBadge: () => undefined,
   setBadge: () => undefined,
+  unregister: async () => undefined,
 };
 
 /** The application's badge on a phone; the plugin loads with its first use, and a failure there is ignored. */
@@ -157,8 +160,13 @@ const phoneUpload: FileUpload = {
   },
 };
 
+export interface PlatformOptions {
+  /** The development push stream for a browser (the local service's); none elsewhere. */
+  devPushUrl: string | null;
+}
+
 /** The adapters for a phone, or for a browser where the plugins fall back to web APIs. */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const [info, status] = await Promise.all([Device.getInfo(), Network.getStatus()]);
   // Browsers without the Network Information API (Firefox, Safari) call every connection "unknown", which
@@ -172,6 +180,7 @@ export async function createPlatform(): Promise<Platform> {
   void Network.addListener('networkStatusChange', (s) => {
     connection = connectionOf(s);
   });
+  const randomUUID = () => crypto.randomUUID();
   const device: DeviceInfo = {
     osName: OS_NAMES[info.operatingSystem] ?? 'Browser',
     deviceType: info.platform === 'web' ? (window.innerWidth < 768 ? 'phone' : 'desktop') : 'phone',
@@ -192,10 +201,13 @@ export async function createPlatform(): Promise<Platform> {
     },
     browser: createInAppBrowser(native),
     share: systemShare,
-    push: withBadge(noPush, native),
+    push: withBadge(
+      native ? createPhonePush() : devPushUrl ? createDevPush(devPushUrl, preferences, randomUUID) : noPush,
+      native,
+    ),
     vinScanner: vinScanner(native),
     camera: native ? phoneCamera : createBrowserCamera(),
     fileUpload: native ? phoneUpload : createFetchUpload((input, init) => window.fetch(input, init), readFileAt),
-    randomUUID: () => crypto.randomUUID(),
+    randomUUID,
   };
 }
