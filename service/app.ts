@@ -9,6 +9,8 @@ import { development } from '../src/app/deployment/development';
 import { accountJson, authenticate, createAccount, updateAccount, type Account, type AccountRow } from './accounts';
 import { ServiceError, badRequest, errorBody, notFound } from './errors';
 import { asObject, integerOrNull, textOrNull, type JsonObject } from './input';
+import { listFeedback, readFeedback, storeFeedback, type Feedback } from './feedback';
+import { HELP_PAGE_NAME, helpPage } from './helpPages';
 import { fixedValues, makes, models, styles } from './lists';
 import { MAX_UPLOAD_BYTES, UPLOADED_NAME, addImage, deleteImage, pictureFolder, theFile } from './images';
 import { mailPage } from './mailPages';
@@ -60,6 +62,8 @@ export interface ServiceOptions {
   files?: string;
   /** Called for every mail sent, after it is put in the outbox (the server prints it). */
   onMail?: (mail: Mail) => void;
+  /** Called for every feedback or sale report kept (the server prints it). */
+  onFeedback?: (feedback: Feedback) => void;
 }
 
 export interface NewAccountInput {
@@ -85,6 +89,8 @@ export interface LocalService {
   events(): StoredEvent[];
   /** Mails sent (confirmation and reset links), oldest first. */
   outbox: Mail[];
+  /** Feedback and sale reports received, oldest first. */
+  feedback(): Feedback[];
 }
 
 type Env = { Variables: { account: AccountRow } };
@@ -137,7 +143,7 @@ function handleError(error: Error, c: Context): Response {
   return c.json(errorBody(500, 'Something went wrong on our side. Please try again.'), 500);
 }
 
-export function createService({ db, now = () => new Date(), files, onMail }: ServiceOptions): LocalService {
+export function createService({ db, now = () => new Date(), files, onMail, onFeedback }: ServiceOptions): LocalService {
   const outbox: Mail[] = [];
   const mailFrom = (c: Context): MailContext => ({
     origin: new URL(c.req.url).origin,
@@ -346,6 +352,13 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
     return c.json({ ...event, id }, 201);
   });
 
+  // Public: anyone may write, signed in or not; the userId it names is only a claim.
+  api.post('/feedback', async (c) => {
+    const feedback = storeFeedback(db, readFeedback(await readBody(c)), now());
+    onFeedback?.(feedback);
+    return c.json(feedback, 201);
+  });
+
   api.notFound((c) => c.json(errorBody(404, 'There is nothing at this address.'), 404));
   api.onError(handleError);
 
@@ -391,6 +404,19 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
     throw notFound('There is no such picture.');
   });
 
+  // The help folder, as the S3 bucket serves it: plain page names only, for any origin, never sniffed.
+  app.get('/s3/content/:file', (c) => {
+    const name = HELP_PAGE_NAME.exec(c.req.param('file'))?.[1];
+    const page = name === undefined ? null : helpPage(name, new URL(c.req.url).origin);
+    if (page === null) throw notFound('There is no such help page.');
+    return c.body(page, 200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'X-Content-Type-Options': 'nosniff',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'max-age=300',
+    });
+  });
+
   // The mailed links, opened in a browser: no gateway headers come with them.
   app.get('/mail/confirm/:token', (c) =>
     confirm(db, c.req.param('token'), now().getTime())
@@ -418,6 +444,7 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
 
   app.get('/dev/events', (c) => c.json(list(storedEvents())));
   app.get('/dev/outbox', (c) => c.json(list(outbox)));
+  app.get('/dev/feedback', (c) => c.json(list(listFeedback(db))));
   app.notFound((c) => c.json(errorBody(404, 'There is nothing at this address.'), 404));
   app.onError(handleError);
 
@@ -429,5 +456,6 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
     addAccount: (account) => accountJson(db, createAccount(db, account)),
     events: storedEvents,
     outbox,
+    feedback: () => listFeedback(db),
   };
 }

@@ -12,6 +12,7 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { SERVICE_PATHS, createService } from './app';
+import { printFeedback } from './feedback';
 import { printMail } from './registration';
 import { openDatabase } from './db';
 import { demoAccountsText } from './seed';
@@ -50,7 +51,12 @@ async function startDevServer(): Promise<void> {
 
 function startServer(): void {
   const db = openDatabase(dbFile);
-  const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail });
+  const service = createService({
+    db,
+    files: join(dirname(dbFile), 'files'),
+    onMail: printMail,
+    onFeedback: printFeedback,
+  });
   // serveStatic wants a root relative to the working directory.
   const dist = relative(process.cwd(), appDir) || '.';
   const app = new Hono();

@@ -5,6 +5,7 @@ import { getRequestListener } from '@hono/node-server';
 import type { Plugin } from 'vite';
 import { SERVICE_PATHS, createService } from './app';
 import { openDatabase } from './db';
+import { printFeedback } from './feedback';
 import { printMail } from './registration';
 import { demoAccountsText } from './seed';
 import { demoVinsText } from './vin';
@@ -22,7 +23,12 @@ export function ridaloService(options: { dbFile?: string } = {}): Plugin {
       const dbFile = options.dbFile ?? resolve(server.config.root, '.data', 'ridalo.sqlite');
       mkdirSync(dirname(dbFile), { recursive: true });
       const db = openDatabase(dbFile);
-      const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail });
+      const service = createService({
+        db,
+        files: join(dirname(dbFile), 'files'),
+        onMail: printMail,
+        onFeedback: printFeedback,
+      });
       const listener = getRequestListener(service.fetch);
       server.middlewares.use((req, res, next) => {
         if (SERVICE_PATHS.test(req.url ?? '')) void listener(req, res);
