@@ -20,13 +20,8 @@ export interface Feedback {
 
 type FeedbackInput = Omit<Feedback, 'id' | 'receivedAt'>;
 
-function cappedText(body: JsonObject, name: keyof typeof FEEDBACK_LIMITS): string | null {
-  const text = textOrNull(body[name], name);
-  if (text !== null && text.length > FEEDBACK_LIMITS[name]) {
-    throw badRequest(`${name} may hold at most ${FEEDBACK_LIMITS[name]} characters.`);
-  }
-  return text;
-}
+const cappedText = (body: JsonObject, name: keyof typeof FEEDBACK_LIMITS): string | null =>
+  textOrNull(body[name], name, FEEDBACK_LIMITS[name]);
 
 /** What a feedback request may carry: a text that is not empty, and an account id that is a whole number or null. */
 export function readFeedback(body: JsonObject): FeedbackInput {

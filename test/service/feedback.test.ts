@@ -17,7 +17,11 @@ const authorization = (account: { email: string; password: string }) =>
 let service: LocalService;
 
 beforeAll(() => {
-  service = createService({ db: openDatabase(':memory:'), now: () => new Date('2026-03-02T10:00:00Z') });
+  service = createService({
+    db: openDatabase(':memory:'),
+    now: () => new Date('2026-03-02T10:00:00Z'),
+    devRoutes: true,
+  });
 });
 
 async function call(path: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
