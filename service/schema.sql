@@ -300,3 +300,13 @@ CREATE TABLE IF NOT EXISTS vendor_notifications (
   account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
   received_at TEXT NOT NULL
 );
+
+-- Feedback and the sale reports of the app, as sent; user_id is what the sender claimed, never checked.
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  received_at TEXT NOT NULL,
+  email_address TEXT,
+  user_id INTEGER,
+  body TEXT NOT NULL,
+  extra_info TEXT
+);

@@ -207,7 +207,7 @@ export class Application implements AppContext {
     const { push } = this.platform;
     const messages = this.controllers.messages;
     try {
-      push.onArrival((notification) => void this.ui.dispatcher.track(messages.processNewMessage(notification)));
+      push.onArrival((notification) => void this.ui.dispatcher.run(() => messages.processNewMessage(notification)));
     } catch {
       // No notifications in this run.
     }

@@ -35,28 +35,27 @@ export class Dispatcher {
   /** Runs the bound handlers; a failing handler is reported and never breaks the app. */
   dispatch(screen: string, control: string, event: UiEvent, ...args: unknown[]): Promise<void> {
     const handlers = this.table.get(this.key(screen, control, event)) ?? [];
-    return this.track(
-      (async () => {
-        for (const handler of handlers) {
-          try {
-            await handler(...args);
-          } catch (error) {
-            this.report(error);
-          }
-        }
-      })(),
-    );
+    return this.track(handlers.map((handler) => () => handler(...args)));
   }
 
-  /** Work that comes from outside the screens (a notification), kept like a handler's: reported when it fails. */
-  track(work: Promise<unknown>): Promise<void> {
-    const tracked = work.then(
-      () => undefined,
-      (error: unknown) => this.report(error),
-    );
-    this.pending.add(tracked);
-    void tracked.finally(() => this.pending.delete(tracked));
-    return tracked;
+  /** Runs work that no binding names, such as a sheet's entry, as a handler runs. */
+  run(work: () => unknown): Promise<void> {
+    return this.track([work]);
+  }
+
+  private track(steps: ReadonlyArray<() => unknown>): Promise<void> {
+    const work = (async () => {
+      for (const step of steps) {
+        try {
+          await step();
+        } catch (error) {
+          this.report(error);
+        }
+      }
+    })();
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work));
+    return work;
   }
 
   private key(screen: string, control: string, event: UiEvent): string {
