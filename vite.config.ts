@@ -1,8 +1,30 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './src/app/deployment/contentSecurityPolicy.ts';
+import { development } from './src/app/deployment/development.ts';
+import { production } from './src/app/deployment/production.ts';
+
+/** Writes the app's Content-Security-Policy for the build's mode first into index.html, dev server included. */
+function appContentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'ridalo-content-security-policy',
+    configResolved(config) {
+      // In development the app is served by the local service, whose addresses are the page's own.
+      policy =
+        config.mode === 'production'
+          ? contentSecurityPolicy(production)
+          : contentSecurityPolicy(development, { pageOrigin: development.BASE_URL });
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
 
 export default defineConfig({
   plugins: [
+    appContentSecurityPolicy(),
     vue({
       // Ionic elements are real custom elements, defined one by one in src/ui/render/ionic.ts.
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },

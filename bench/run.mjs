@@ -14,6 +14,7 @@
  *   9. a 4000×3000 JPEG chosen on the photo screen to its upload sent, with the longest main-thread task, on the
  *      same CPU
  *  10. bench/service.ts, when there is one
+ *  11. bench/load.ts: the service as a process under 200 clients for 60 s, then killed with SIGKILL among writes
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -854,3 +855,6 @@ if (existsSync(join(ROOT, 'bench', 'service.ts'))) {
   console.log('service benchmarks:');
   await step('service benchmarks', async () => process.stdout.write(run('npx', ['tsx', 'bench/service.ts'])));
 }
+
+console.log('the service under load, then killed:');
+await step('service under load', async () => process.stdout.write(run('npx', ['tsx', 'bench/load.ts'])));

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { deriveCredential } from '../src/app/credential';
 import { ServiceError, badRequest } from './errors';
 import { asArray, asObject, booleanValue, has, integerOrNull, textOrNull, type JsonObject } from './input';
-import { ACCOUNT_PLACES, placesOf, readPlaces, replacePlaces, requireZipCentre } from './places';
+import { ACCOUNT_PLACES, placesOf, placesToReplace, replacePlaces, requireZipCentre } from './places';
 import { unreadMessageCount } from './conversations';
 import { holdsToken } from './tokens';
 
@@ -258,7 +258,7 @@ export function updateAccount(db: Database, id: number, body: JsonObject): void 
     changes.push(['accepted_terms', booleanValue(body.acceptedTerms, 'acceptedTerms') ? 1 : 0]);
   if (has(body, 'keloLocatePreference')) changes.push(['search_radius', readSearchRadius(body.keloLocatePreference)]);
   if (has(body, 'devices')) changes.push(['devices', JSON.stringify(readDevices(body.devices, id))]);
-  const places = has(body, 'locations') ? readPlaces(db, body.locations ?? [], 'locations') : null;
+  const places = placesToReplace(db, body);
   db.transaction(() => {
     // Column names come from the list above, never from the request.
     for (const [column, value] of changes) db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, id);

@@ -3,14 +3,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { development } from '../src/app/deployment/development';
 import { accountJson, authenticate, createAccount, updateAccount, type Account, type AccountRow } from './accounts';
-import { ServiceError, badRequest, errorBody, notFound } from './errors';
-import { asObject, integerOrNull, textOrNull, type JsonObject } from './input';
+import { NOTHING_HERE, ServiceError, answerError, answerNotFound, badRequest, notFound } from './errors';
+import { MAX_LONG_TEXT_LENGTH, integerOrNull, readBody, textOrNull } from './input';
+import { limitBodies, noSniffing } from './layers';
 import { fixedValues, makes, models, styles } from './lists';
-import { MAX_UPLOAD_BYTES, UPLOADED_NAME, addImage, deleteImage, pictureFolder, theFile } from './images';
+import { UPLOADED_NAME, addImage, deleteImage, pictureFolder, theFile } from './images';
 import { mailPage } from './mailPages';
 import { drawVehicle, parsePictureName, pictureAsPng } from './pictures';
 import {
@@ -45,6 +45,7 @@ import {
   favouriteVehicles,
   ownVehicles,
   removeFavourite,
+  requireReadableVehicle,
   updateVehicle,
   vehicleIdOfUuid,
   vehicleImages,
@@ -62,6 +63,11 @@ export interface ServiceOptions {
   files?: string;
   /** Called for every mail sent, after it is put in the outbox (the server prints it). */
   onMail?: (mail: Mail) => void;
+  /**
+   * Adds the development routes under /dev (the analytics events, the outbox with its sign-in links). Only a
+   * service run for development has them: the outbox alone would let anyone confirm or reset any account.
+   */
+  devRoutes?: boolean;
 }
 
 export interface NewAccountInput {
@@ -117,29 +123,19 @@ const CREDENTIALS_PATH = '/v1/users/current/credentials/NATIVE';
 
 const list = <T>(resultList: T[], totalCount = resultList.length) => ({ resultList, totalCount });
 
-async function readBody(c: Context): Promise<JsonObject> {
-  let body: unknown;
-  try {
-    body = await c.req.json();
-  } catch {
-    throw badRequest('The request body is not valid JSON.');
-  }
-  return asObject(body, 'The request body');
-}
-
 function pathId(c: Context, name: string): number {
   const id = Number(c.req.param(name));
-  if (!Number.isSafeInteger(id)) throw notFound('There is nothing at this address.');
+  if (!Number.isSafeInteger(id)) throw notFound(NOTHING_HERE);
   return id;
 }
 
-function handleError(error: Error, c: Context): Response {
-  if (error instanceof ServiceError) return c.json(errorBody(error.status, error.message), error.status);
-  console.error(error);
-  return c.json(errorBody(500, 'Something went wrong on our side. Please try again.'), 500);
-}
-
-export function createService({ db, now = () => new Date(), files, onMail }: ServiceOptions): LocalService {
+export function createService({
+  db,
+  now = () => new Date(),
+  files,
+  onMail,
+  devRoutes = false,
+}: ServiceOptions): LocalService {
   const outbox: Mail[] = [];
   const mailFrom = (c: Context): MailContext => ({
     origin: new URL(c.req.url).origin,
@@ -155,6 +151,13 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
       ...(JSON.parse(row.body) as Record<string, unknown>),
       id: row.id,
     }));
+
+  // The layers of every route, the stand-ins' pages and /dev included (layers.ts).
+  const app = new Hono();
+  app.use('*', noSniffing);
+  app.use('*', limitBodies);
+  app.notFound(answerNotFound);
+  app.onError(answerError);
 
   const api = new Hono<Env>();
   // A phone app calls from its own origin; the preflight carries no gateway headers, so CORS answers it first.
@@ -193,6 +196,19 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
   };
   api.use('/users/current', signedIn);
   api.use('/users/current/*', signedIn);
+  /** The signed-in account on a public resource, if any: one that fails to sign in reads as a guest there. */
+  const viewerOf = (c: Context): number | null => {
+    const authorization = c.req.header('Authorization');
+    if (authorization === undefined) return null;
+    try {
+      return authenticate(db, authorization).id;
+    } catch (error) {
+      if (error instanceof ServiceError) return null;
+      throw error;
+    }
+  };
+  /** The id of a vehicle the caller may read: a draft of another account (never listed) is answered as missing. */
+  const readable = (c: Context, vehicleId: number): number => requireReadableVehicle(db, vehicleId, viewerOf(c));
 
   api.get('/users/current', (c) => c.json(accountJson(db, c.get('account').id)));
   api.put('/users/current', async (c) => {
@@ -237,20 +253,14 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
     c.json(deleteVehicle(db, c.get('account').id, pathId(c, 'id'))),
   );
 
-  api.post(
-    '/users/current/vehicles/:id{[0-9]+}/images',
-    bodyLimit({
-      maxSize: MAX_UPLOAD_BYTES,
-      onError: (c) => c.json(errorBody(413, 'This picture is too large.'), 413),
-    }),
-    async (c) => {
-      const vehicleId = pathId(c, 'id');
-      const form = await c.req.parseBody({ all: true }).catch(() => {
-        throw badRequest('Send the picture as a multipart form.');
-      });
-      return c.json(await addImage(db, files, c.get('account').id, vehicleId, theFile(form)), 201);
-    },
-  );
+  // A multipart form may be as large as UPLOAD_BODY_LIMIT (layers.ts), every other body only a JSON record.
+  api.post('/users/current/vehicles/:id{[0-9]+}/images', async (c) => {
+    const vehicleId = pathId(c, 'id');
+    const form = await c.req.parseBody({ all: true }).catch(() => {
+      throw badRequest('Send the picture as a multipart form.');
+    });
+    return c.json(await addImage(db, files, c.get('account').id, vehicleId, theFile(form)), 201);
+  });
   api.delete('/users/current/vehicles/:id{[0-9]+}/images/:imageId{[0-9]+}', async (c) =>
     c.json(await deleteImage(db, files, c.get('account').id, pathId(c, 'id'), pathId(c, 'imageId'))),
   );
@@ -330,15 +340,17 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
   });
   api.get('/recalls/vins/:vin', (c) => c.json(vinRecalls(db, c.req.param('vin'))));
 
-  api.get('/vehicles/:id{[0-9]+}', (c) => c.json(vehicleJson(db, pathId(c, 'id'))));
+  api.get('/vehicles/:id{[0-9]+}', (c) => c.json(vehicleJson(db, readable(c, pathId(c, 'id')))));
   // A shared vehicle link names the vehicle by its uuid.
-  api.get('/vehicles/uuid/:uuid', (c) => c.json(vehicleJson(db, vehicleIdOfUuid(db, c.req.param('uuid')))));
+  api.get('/vehicles/uuid/:uuid', (c) =>
+    c.json(vehicleJson(db, readable(c, vehicleIdOfUuid(db, c.req.param('uuid'))))),
+  );
   // Anyone may decode a VIN: the answer is the catalogue's vehicle, never a stored one.
   api.get('/vehicles/vin/:vin', (c) => c.json(decodeVin(db, c.req.param('vin'), now().getFullYear() + 1)));
   api.get('/images', (c) => {
     const vehicleId = integerOrNull(c.req.query('vehicleId'), 'vehicleId');
     if (vehicleId === null) throw badRequest('vehicleId is needed.');
-    return c.json(list(vehicleImages(db, vehicleId)));
+    return c.json(list(vehicleImages(db, readable(c, vehicleId))));
   });
   api.get('/search/vehicles', (c) => c.json(searchVehicles(db, new URL(c.req.url).searchParams)));
 
@@ -352,7 +364,7 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
     const event = Object.fromEntries(
       EVENT_MEMBERS.filter((member) => body[member] !== undefined).map((member) => [
         member,
-        textOrNull(body[member], member),
+        textOrNull(body[member], member, member === 'payload' ? MAX_LONG_TEXT_LENGTH : undefined),
       ]),
     );
     const id = Number(
@@ -362,10 +374,6 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
     return c.json({ ...event, id }, 201);
   });
 
-  api.notFound((c) => c.json(errorBody(404, 'There is nothing at this address.'), 404));
-  api.onError(handleError);
-
-  const app = new Hono();
   app.route('/v1', api);
   app.route('/', sharingRoutes(db));
 
@@ -432,10 +440,10 @@ export function createService({ db, now = () => new Date(), files, onMail }: Ser
         ),
   );
 
-  app.get('/dev/events', (c) => c.json(list(storedEvents())));
-  app.get('/dev/outbox', (c) => c.json(list(outbox)));
-  app.notFound((c) => c.json(errorBody(404, 'There is nothing at this address.'), 404));
-  app.onError(handleError);
+  if (devRoutes) {
+    app.get('/dev/events', (c) => c.json(list(storedEvents())));
+    app.get('/dev/outbox', (c) => c.json(list(outbox)));
+  }
 
   return {
     fetch: async (req) => app.fetch(req),

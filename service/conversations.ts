@@ -12,6 +12,7 @@ import {
   asObject,
   booleanValue,
   has,
+  idList,
   integerOrNull,
   numberOrNull,
   textOrNull,
@@ -204,10 +205,8 @@ export function listMessages(
 }
 
 function messageText(message: JsonObject, name: string): string {
-  const body = textOrNull(message.body, name) ?? '';
+  const body = textOrNull(message.body, name, MAX_MESSAGE_LENGTH) ?? '';
   if (body.trim() === '') throw badRequest('The text of the message cannot be empty');
-  if (body.length > MAX_MESSAGE_LENGTH)
-    throw badRequest(`A message can have at most ${MAX_MESSAGE_LENGTH} characters.`);
   return body;
 }
 
@@ -335,10 +334,7 @@ export function deleteConversation(db: Database, accountId: number, id: number):
 /** Marks read those of the named messages that belong to this conversation and were sent to the caller. */
 export function markRead(db: Database, accountId: number, conversationId: number, ids: string, body: JsonObject): void {
   requireConversation(db, accountId, conversationId);
-  const messageIds = ids.split(',').map((id) => {
-    if (!/^\d+$/.test(id)) throw badRequest(`"${id}" is not a message id.`);
-    return Number(id);
-  });
+  const messageIds = idList(ids, 'The message ids');
   if (!booleanValue(body.read, 'read')) throw badRequest('Messages can only be marked as read.');
   db.prepare(
     `UPDATE messages SET read = 1 WHERE conversation_id = ? AND recipient_id = ?

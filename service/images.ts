@@ -6,9 +6,6 @@ import type { Database } from 'better-sqlite3';
 import { ServiceError, badRequest, notFound } from './errors';
 import { requireOwnVehicle, type VehicleImage } from './vehicles';
 
-/** The most an upload may carry; a phone's photo at the app's 1024 pixels is far below it. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-
 /** The names uploads are stored under: the vehicle's id and a random UUID. No name a client sent is ever used. */
 export const UPLOADED_NAME = /^\d+-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
 

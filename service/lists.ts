@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { yearList } from './catalogue';
 import { badRequest } from './errors';
+import { idList, integerOrNull } from './input';
 
 export interface FixedValue {
   id: number;
@@ -49,10 +50,7 @@ function yearParameter(params: URLSearchParams, name: string): number | null {
 
 function idsParameter(params: URLSearchParams, name: string): number[] | null {
   const text = params.get(name);
-  if (text === null) return null;
-  const ids = text.split(',').map((part) => part.trim());
-  if (!ids.every((id) => /^\d+$/.test(id))) throw badRequest(`${name} must be ids joined by commas.`);
-  return ids.map(Number);
+  return text === null ? null : idList(text, name);
 }
 
 /** Models built in any year of [from, to]; a model still built counts up to the newest model year. */
@@ -99,8 +97,7 @@ export interface ModelEntry {
 export function models(db: Database, params: URLSearchParams, now: Date): ModelEntry[] {
   const makeIds = idsParameter(params, 'makeId');
   const years = yearsOverlap(params, now);
-  const limit = Number(params.get('limit') ?? -1);
-  if (!Number.isSafeInteger(limit)) throw badRequest('limit must be a whole number.');
+  const limit = integerOrNull(params.get('limit'), 'limit') ?? -1;
   const rows = db
     .prepare(
       `SELECT md.id, md.chrome_id, mk.name AS make_name, md.name FROM models md JOIN makes mk ON mk.id = md.make_id

@@ -3,6 +3,8 @@
  *   tsx service/main.ts [--port N] [--db FILE] [--app DIR]   a built app (dist/ unless DIR), with index.html for
  *                                                             every other path; port 0 takes any free port
  *   tsx service/main.ts --dev                                 Vite's dev server with the service mounted in it
+ * It listens on 127.0.0.1 only, unless HOST names another address (HOST=0.0.0.0 for a phone on the same network).
+ * The development routes under /dev exist unless NODE_ENV is "production".
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -12,6 +14,7 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { SERVICE_PATHS, createService } from './app';
+import { appHeaders } from './appHeaders';
 import { printMail } from './registration';
 import { openDatabase } from './db';
 import { demoAccountsText } from './seed';
@@ -28,6 +31,10 @@ const { values } = parseArgs({
   },
 });
 const port = Number(values.port ?? process.env.PORT ?? 8787);
+const host = process.env.HOST || '127.0.0.1';
+const devRoutes = process.env.NODE_ENV !== 'production';
+/** The address to open: a loopback address is printed as localhost, which is what the app's settings name. */
+const shownHost = host === '127.0.0.1' || host === '::1' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Not a port number: ${values.port ?? process.env.PORT}`);
   process.exit(2);
@@ -41,8 +48,8 @@ async function startDevServer(): Promise<void> {
   const { ridaloService } = await import('./vitePlugin');
   const server = await createServer({
     root: ROOT,
-    server: { port, strictPort: true },
-    plugins: [ridaloService({ dbFile })],
+    server: { port, strictPort: true, host },
+    plugins: [ridaloService({ dbFile, devRoutes })],
   });
   await server.listen();
   server.printUrls();
@@ -50,16 +57,17 @@ async function startDevServer(): Promise<void> {
 
 function startServer(): void {
   const db = openDatabase(dbFile);
-  const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail });
+  const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail, devRoutes });
   // serveStatic wants a root relative to the working directory.
   const dist = relative(process.cwd(), appDir) || '.';
   const app = new Hono();
   app.use('*', async (c, next) => (SERVICE_PATHS.test(c.req.path) ? service.fetch(c.req.raw) : next()));
+  app.use('*', appHeaders);
   app.use('*', serveStatic({ root: dist }));
   app.get('*', serveStatic({ root: dist, path: 'index.html' }));
   app.notFound((c) => c.text('The app is not built: run "npm start", which builds it first.', 404));
-  const server = serve({ fetch: app.fetch, port }, (info) => {
-    console.log(`Ridalo local service and app on http://localhost:${info.port} (database ${dbFile})`);
+  const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+    console.log(`Ridalo local service and app on http://${shownHost}:${info.port} (database ${dbFile})`);
     console.log(demoAccountsText());
     console.log(demoVinsText(db));
   });

@@ -1,7 +1,7 @@
 /** Location entries of accounts and vehicles: a ZIP code's centre, or an exact position. */
 import type { Database } from 'better-sqlite3';
 import { badRequest } from './errors';
-import { asArray, asObject, integerOrNull, numberOrNull, textOrNull } from './input';
+import { asArray, asObject, integerOrNull, numberOrNull, textOrNull, type JsonObject } from './input';
 
 export type Precision = 'ZIP' | 'EXACT';
 
@@ -60,6 +60,14 @@ function readPlace(db: Database, value: unknown, name: string): Place {
 
 export function readPlaces(db: Database, value: unknown, name: string): Place[] {
   return asArray(value, name).map((entry, index) => readPlace(db, entry, `${name}[${index}]`));
+}
+
+/**
+ * The entries that replace an owner's `locations`, or null to keep them. A record sent back without its
+ * locations often carries `locations: null`; taking that for "none" would delete every entry of the owner.
+ */
+export function placesToReplace(db: Database, body: JsonObject): Place[] | null {
+  return body.locations === null || body.locations === undefined ? null : readPlaces(db, body.locations, 'locations');
 }
 
 /** The two tables that hold location entries; their names are never taken from a request. */

@@ -41,8 +41,14 @@ const NO_RESET_WAITING = 'No password reset is waiting for this e-mail address.'
 const accountByEmail = (db: Database, email: string): AccountRow | undefined =>
   db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(email.trim().toLowerCase()) as AccountRow | undefined;
 
-function requiredText(body: JsonObject, name: string, missing: string): string {
-  const value = textOrNull(body[name], name);
+/**
+ * The credential the app derives grows with the password (Base64 of 16 bytes per 16 bytes of password), so it
+ * may be longer than a name; this still bounds what is hashed.
+ */
+const MAX_CREDENTIAL_LENGTH = 1024;
+
+function requiredText(body: JsonObject, name: string, missing: string, maxLength?: number): string {
+  const value = textOrNull(body[name], name, maxLength);
   if (value === null || value.trim() === '') throw badRequest(missing);
   return value;
 }
@@ -70,7 +76,7 @@ function zipCodeOf(body: JsonObject): string {
 export function register(db: Database, value: unknown, mail: MailContext): Account {
   const body = asObject(value, 'The request body');
   const email = emailAddress(body, 'email');
-  const credential = requiredText(body, 'password', 'Please enter a password.');
+  const credential = requiredText(body, 'password', 'Please enter a password.', MAX_CREDENTIAL_LENGTH);
   const firstName = requiredText(body, 'firstName', 'Please enter your first name.');
   const lastName = textOrNull(body.lastName, 'lastName');
   const zipCode = zipCodeOf(body);
@@ -153,7 +159,7 @@ export function changeCredential(db: Database, account: AccountRow, value: unkno
   if (userId === null) throw badRequest('userId is needed.');
   if (userId !== account.id) throw new ServiceError(403, 'You can only change the password of your own account.');
   if (body.domain !== 'NATIVE') throw badRequest('domain must be "NATIVE".');
-  const credential = requiredText(body, 'value', 'Please enter a password.');
+  const credential = requiredText(body, 'value', 'Please enter a password.', MAX_CREDENTIAL_LENGTH);
   db.transaction(() => {
     setCredential(db, account.id, credential);
     revokeTokens(db, account.id, ['reset', 'reset-lookup', 'reset-link']);

@@ -1,7 +1,7 @@
 /** Saved searches of the signed-in account: list, create, update and delete, each account seeing only its own. */
 import type { Database } from 'better-sqlite3';
 import { badRequest, notFound } from './errors';
-import { asArray, asObject, booleanValue, has, numberOrNull, textOrNull, type JsonObject } from './input';
+import { asArray, asObject, booleanValue, capped, has, numberOrNull, textOrNull, type JsonObject } from './input';
 
 export const NAME_REQUIRED = 'You must specify a name for your search';
 const NAME_MAX_LENGTH = 200;
@@ -70,9 +70,9 @@ const MEMBER_ORDER = [
 
 function textList(value: unknown, name: string): string[] | null {
   if (value === null || value === undefined) return null;
-  return asArray(value, name).map((entry) => {
+  return asArray(value, name).map((entry, index) => {
     if (typeof entry !== 'string') throw badRequest(`${name} must be a list of texts.`);
-    return entry;
+    return capped(entry, `${name}[${index}]`);
   });
 }
 

@@ -123,6 +123,9 @@ CREATE TABLE IF NOT EXISTS vehicles (
   rating REAL,
   vin TEXT,
   listed INTEGER NOT NULL DEFAULT 0,
+  -- 1 from the vehicle's first listing on (the triggers below): one never listed is its owner's draft, which no
+  -- one else can read; one delisted stays readable
+  ever_listed INTEGER NOT NULL DEFAULT 0,
   zip_code TEXT,
   -- the text "true" or "false", as the client sends it
   has_clean_title TEXT,
@@ -134,6 +137,15 @@ CREATE TABLE IF NOT EXISTS vehicles (
 );
 CREATE INDEX IF NOT EXISTS vehicles_by_user ON vehicles (user_id);
 CREATE INDEX IF NOT EXISTS vehicles_listed ON vehicles (listed, id);
+CREATE TRIGGER IF NOT EXISTS vehicles_first_listed_on_insert AFTER INSERT ON vehicles WHEN NEW.listed = 1
+BEGIN
+  UPDATE vehicles SET ever_listed = 1 WHERE id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS vehicles_first_listed AFTER UPDATE OF listed ON vehicles
+WHEN NEW.listed = 1 AND NEW.ever_listed = 0
+BEGIN
+  UPDATE vehicles SET ever_listed = 1 WHERE id = NEW.id;
+END;
 
 CREATE TABLE IF NOT EXISTS vehicle_attributes (
   id INTEGER PRIMARY KEY,

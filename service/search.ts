@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { LOOKUP_LISTS, OPEN_BOUND } from './catalogue';
 import { badRequest } from './errors';
-import { DECIMAL_TEXT } from './input';
+import { numberOrNull } from './input';
 import { vehiclesJson, type VehicleJson } from './vehicles';
 
 const DEFAULT_LIMIT = 10;
@@ -25,12 +25,8 @@ const ATTRIBUTE_PARAMETERS = new Map([
 
 export type SearchResult = { resultList: Array<Partial<VehicleJson> & { score?: number | null }>; totalCount: number };
 
-function numberParameter(params: URLSearchParams, name: string): number | null {
-  const text = params.get(name)?.trim();
-  if (text === undefined || text === '') return null;
-  if (!DECIMAL_TEXT.test(text)) throw badRequest(`${name} must be a number, not "${text}".`);
-  return Number(text);
-}
+const numberParameter = (params: URLSearchParams, name: string): number | null =>
+  numberOrNull(params.get(name)?.trim(), name);
 
 function countParameter(params: URLSearchParams, name: string, fallback: number): number {
   const value = numberParameter(params, name) ?? fallback;

@@ -7,8 +7,8 @@ import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { development } from '../src/app/deployment/development';
 import { escapeHtml } from '../src/utils';
-import { ServiceError, badRequest, errorBody, notFound } from './errors';
-import { asObject } from './input';
+import { ServiceError, badRequest, notFound } from './errors';
+import { readBody, type JsonObject } from './input';
 
 /** Longest address the shortener takes. */
 export const MAX_LONG_URL_LENGTH = 8 * 1024;
@@ -43,8 +43,8 @@ function shorten(db: Database, longUrl: string): string {
 }
 
 /** Only addresses of the web site are shortened; here the web site is this origin, where the app answers. */
-function readLongUrl(body: unknown, origin: string): string {
-  const longUrl = asObject(body, 'The request body').longUrl;
+function readLongUrl(body: JsonObject, origin: string): string {
+  const longUrl = body.longUrl;
   if (typeof longUrl !== 'string' || longUrl === '') throw badRequest('longUrl is needed.');
   if (longUrl.length > MAX_LONG_URL_LENGTH)
     throw badRequest(`longUrl may hold at most ${MAX_LONG_URL_LENGTH} characters.`);
@@ -105,12 +105,7 @@ export function sharingRoutes(db: Database): Hono {
     if (c.req.query('key') !== development.SHORTENER_API_KEY) {
       throw new ServiceError(403, 'The API key is missing or not valid.');
     }
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      throw badRequest('The request body is not valid JSON.');
-    }
+    const body = await readBody(c);
     const origin = new URL(c.req.url).origin;
     const longUrl = readLongUrl(body, origin);
     return c.json({ kind: 'urlshortener#url', id: `${origin}${SHORT_LINK_PATH}${shorten(db, longUrl)}`, longUrl });
@@ -133,10 +128,5 @@ export function sharingRoutes(db: Database): Hono {
       ),
     );
   }
-  app.onError((error, c) =>
-    error instanceof ServiceError
-      ? c.json(errorBody(error.status, error.message), error.status)
-      : c.json(errorBody(500, 'Something went wrong on our side. Please try again.'), 500),
-  );
   return app;
 }

@@ -8,11 +8,12 @@ import {
   booleanValue,
   has,
   integerOrNull,
+  MAX_LONG_TEXT_LENGTH,
   numberOrNull,
   textOrNull,
   type JsonObject,
 } from './input';
-import { VEHICLE_PLACES, readPlaces, replacePlaces, type PlaceRow } from './places';
+import { VEHICLE_PLACES, placesToReplace, replacePlaces, type PlaceRow } from './places';
 
 export interface VehicleRow {
   id: number;
@@ -228,6 +229,18 @@ export function vehicleJson(db: Database, id: number): VehicleJson {
   return vehicle;
 }
 
+/**
+ * The vehicle's id when the viewer (an account, or null for a guest) may read it. A vehicle never listed is its
+ * owner's draft: anyone else is answered as if it did not exist. Once listed, it stays readable after delisting,
+ * so that a buyer's favourite or link can still tell that it is no longer available.
+ */
+export function requireReadableVehicle(db: Database, vehicleId: number, viewerId: number | null): number {
+  const row = db.prepare('SELECT user_id, ever_listed FROM vehicles WHERE id = ?').get(vehicleId) as
+    { user_id: number; ever_listed: number } | undefined;
+  if (row && row.ever_listed !== 1 && row.user_id !== viewerId) throw notFound('This vehicle is no longer available.');
+  return vehicleId;
+}
+
 /** The id of the vehicle with this uuid. */
 export function vehicleIdOfUuid(db: Database, uuid: string): number {
   const row = db.prepare('SELECT id FROM vehicles WHERE uuid = ?').get(uuid) as { id: number } | undefined;
@@ -268,7 +281,7 @@ const COLUMNS: ReadonlyArray<
   ['keloBid', 'kelo_bid', numberOrNull],
   ['certificationLevel', 'certification_level', textOrNull],
   ['vehicleCondition', 'vehicle_condition', readCondition],
-  ['description', 'description', textOrNull],
+  ['description', 'description', (value, member) => textOrNull(value, member, MAX_LONG_TEXT_LENGTH)],
   ['makeName', 'make_name', textOrNull],
   ['modelName', 'model_name', textOrNull],
   ['makeId', 'make_id', integerOrNull],
@@ -350,7 +363,7 @@ function writeVehicle(db: Database, vehicleId: number, body: JsonObject): void {
     ([member, column, read]) => [column, read(body[member], member)] as const,
   );
   const attributes = has(body, 'attributes') ? readAttributes(db, body.attributes) : null;
-  const places = has(body, 'locations') ? readPlaces(db, body.locations ?? [], 'locations') : null;
+  const places = placesToReplace(db, body);
   for (const [column, value] of changes)
     db.prepare(`UPDATE vehicles SET ${column} = ? WHERE id = ?`).run(value, vehicleId);
   const styleId = has(body, 'styleId') ? integerOrNull(body.styleId, 'styleId') : null;
@@ -514,7 +527,7 @@ export function favouriteVehicles(db: Database, accountId: number): { resultList
 export function addFavourite(db: Database, accountId: number, body: JsonObject): void {
   const vehicleId = integerOrNull(body.id, 'id');
   if (vehicleId === null) throw badRequest('id is needed.');
-  vehicleJson(db, vehicleId);
+  vehicleJson(db, requireReadableVehicle(db, vehicleId, accountId));
   db.prepare('INSERT OR IGNORE INTO favorites (account_id, vehicle_id) VALUES (?, ?)').run(accountId, vehicleId);
 }
 

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import type { Plugin } from 'vite';
 import { SERVICE_PATHS, createService } from './app';
+import { APP_HEADERS } from './appHeaders';
 import { openDatabase } from './db';
 import { printMail } from './registration';
 import { demoAccountsText } from './seed';
@@ -11,7 +12,7 @@ import { demoVinsText } from './vin';
 
 export const RIDALO_SERVICE_PLUGIN_NAME = 'ridalo-service';
 
-export function ridaloService(options: { dbFile?: string } = {}): Plugin {
+export function ridaloService(options: { dbFile?: string; devRoutes?: boolean } = {}): Plugin {
   const plugin: Plugin = {
     name: RIDALO_SERVICE_PLUGIN_NAME,
     apply: 'serve',
@@ -22,11 +23,15 @@ export function ridaloService(options: { dbFile?: string } = {}): Plugin {
       const dbFile = options.dbFile ?? resolve(server.config.root, '.data', 'ridalo.sqlite');
       mkdirSync(dirname(dbFile), { recursive: true });
       const db = openDatabase(dbFile);
-      const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail });
+      const devRoutes = options.devRoutes ?? true;
+      const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail, devRoutes });
       const listener = getRequestListener(service.fetch);
       server.middlewares.use((req, res, next) => {
         if (SERVICE_PATHS.test(req.url ?? '')) void listener(req, res);
-        else next();
+        else {
+          for (const [name, value] of Object.entries(APP_HEADERS)) res.setHeader(name, value);
+          next();
+        }
       });
       server.httpServer?.once('listening', () => console.log(`${demoAccountsText()}\n${demoVinsText(db)}`));
       server.httpServer?.once('close', () => db.close());

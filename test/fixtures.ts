@@ -44,7 +44,10 @@ export interface TestVehicle {
   vin?: string | null;
   description?: string | null;
   hasCleanTitle?: boolean | string | null;
+  /** false: delisted, listed once before, so that others can still read it (unless `draft`). */
   listed?: boolean;
+  /** Never listed: a draft only its seller can read. */
+  draft?: boolean;
   attributes?: Array<{ typeCode: string; valueCode: string; displayValue?: string }>;
   /** A ZIP code's centre, or an exact position. */
   at?: { zipCode: string } | { latitude: number; longitude: number };
@@ -79,9 +82,13 @@ export function addVehicles(service: LocalService, vehicles: TestVehicle[]): num
         listed: true,
         attributes: [],
         locations: [location],
-        ...Object.fromEntries(Object.entries(vehicle).filter(([key]) => !['at', 'pictures', 'seller'].includes(key))),
+        ...Object.fromEntries(
+          Object.entries(vehicle).filter(([key]) => !['at', 'pictures', 'seller', 'draft'].includes(key)),
+        ),
+        ...(vehicle.draft ? { listed: false } : {}),
       },
     );
+    if (!vehicle.draft) db.prepare('UPDATE vehicles SET ever_listed = 1 WHERE id = ?').run(id);
     if (vehicle.trim !== undefined) db.prepare('UPDATE vehicles SET trim = ? WHERE id = ?').run(vehicle.trim, id);
     const insert = db.prepare('INSERT INTO vehicle_images (vehicle_id, url, image_order) VALUES (?, ?, ?)');
     for (let n = 1; n <= (vehicle.pictures ?? 0); n++) insert.run(id, `v${id}-${n}.png`, n);

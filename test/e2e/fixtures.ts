@@ -15,6 +15,8 @@ export interface LocalService {
 interface TestFixtures {
   /** Uncaught errors of the page; a journey that leaves any fails. */
   pageErrors: Error[];
+  /** What the app's Content-Security-Policy refused; a journey that leaves any fails. */
+  policyViolations: string[];
 }
 
 interface WorkerFixtures {
@@ -41,6 +43,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         errors.map((e) => e.message),
         'uncaught in the page',
       ).toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use(refused);
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -45,14 +45,16 @@ export const PHONE = {
 
 /**
  * Starts `service/main.ts` serving the built app in appDir on a port the system picks, with a database in a
- * new temporary folder. stop() ends that process and deletes the folder; it is safe to call twice.
+ * new temporary folder (or in `dbFile`, which is then kept). stop() ends that process and deletes the folder;
+ * it is safe to call twice. kill(signal) only ends the process, as a crash would.
  */
 /**
  * @param {string} appDir
- * @returns {Promise<{ url: string, stop: () => Promise<void>, output: () => string }>}
+ * @param {{ dbFile?: string, env?: Record<string, string> }} [options]
+ * @returns {Promise<{ url: string, pid: number, stop: () => Promise<void>, kill: (signal: NodeJS.Signals) => Promise<void>, output: () => string }>}
  */
-export async function startService(appDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ridalo-e2e-'));
+export async function startService(appDir, { dbFile, env } = {}) {
+  const dataDir = dbFile ? null : mkdtempSync(join(tmpdir(), 'ridalo-e2e-'));
   const child = spawn(
     process.execPath,
     [
@@ -62,21 +64,24 @@ export async function startService(appDir) {
       '--port',
       '0',
       '--db',
-      join(dataDir, 'ridalo.sqlite'),
+      dbFile ?? join(dataDir, 'ridalo.sqlite'),
       '--app',
       appDir,
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   let output = '';
   const exited = new Promise((done) => child.once('exit', done));
 
-  const stop = async () => {
+  const kill = async (signal) => {
     if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
+      child.kill(signal);
       await exited;
     }
-    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const stop = async () => {
+    await kill('SIGTERM');
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   };
 
   try {
@@ -87,7 +92,7 @@ export async function startService(appDir) {
       );
       const onData = (chunk) => {
         output += chunk;
-        const match = /on (http:\/\/localhost:\d+)/.exec(output);
+        const match = /on (http:\/\/[^\s]+:\d+)/.exec(output);
         if (match) {
           clearTimeout(timer);
           resolveUrl(match[1]);
@@ -100,7 +105,7 @@ export async function startService(appDir) {
         reject(new Error(`The service stopped (exit ${code}) before it was ready:\n${output}`));
       });
     });
-    return { url, stop, output: () => output };
+    return { url, pid: child.pid, stop, kill, output: () => output };
   } catch (error) {
     await stop();
     throw error;

@@ -43,7 +43,7 @@ const errorOf = (status: number) => ({
 });
 
 beforeAll(() => {
-  service = createService({ db: openDatabase(':memory:') });
+  service = createService({ db: openDatabase(':memory:'), devRoutes: true });
 });
 
 describe('gateway', () => {

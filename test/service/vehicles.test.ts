@@ -20,13 +20,11 @@ const json = async (path: string, origin?: string) => JSON.parse((await get(path
 const idOf = (sql: string): number => (service.db.prepare(sql).get() as { id: number }).id;
 
 describe('one vehicle', () => {
-  it('answers every member of a vehicle, listed or not, without a distance; an unknown id is a 404', async () => {
-    for (const listed of [1, 0]) {
-      const id = idOf(`SELECT id FROM vehicles WHERE listed = ${listed} LIMIT 1`);
-      const vehicle = await json(`/v1/vehicles/${id}`);
-      expect(vehicle).toMatchObject({ id, listed: listed === 1, trim: expect.toBeOneOf([null, expect.any(String)]) });
-      expect(vehicle).not.toHaveProperty('score');
-    }
+  it('answers every member of a vehicle, without a distance; an unknown id is a 404', async () => {
+    const id = idOf('SELECT id FROM vehicles WHERE listed = 1 LIMIT 1');
+    const vehicle = await json(`/v1/vehicles/${id}`);
+    expect(vehicle).toMatchObject({ id, listed: true, trim: expect.toBeOneOf([null, expect.any(String)]) });
+    expect(vehicle).not.toHaveProperty('score');
     expect((await get('/v1/vehicles/999999')).status).toBe(404);
   });
 

@@ -1,0 +1,48 @@
+import { expect, test } from './fixtures';
+import { expectHomeScreen } from './support.mjs';
+
+// The journeys' fixture fails any journey the policy refused something in; these two make it refuse on purpose.
+test("the app's policy runs no script it did not load itself, and no plugin", async ({ page, policyViolations }) => {
+  await page.goto('/');
+  await expectHomeScreen(page);
+  const outcome = await page.evaluate(async () => {
+    const ran: string[] = [];
+    (window as unknown as { ran: string[] }).ran = ran;
+    const refused = new Promise<string[]>((done) => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => {
+        seen.push(event.effectiveDirective);
+        if (seen.length === 4) done(seen);
+      });
+      setTimeout(() => done(seen), 3000);
+    });
+    const script = document.createElement('script');
+    script.textContent = 'window.ran.push("inline")';
+    document.body.append(script);
+    const handler = document.createElement('img');
+    handler.setAttribute('onerror', 'window.ran.push("handler")');
+    handler.src = 'data:,';
+    document.body.append(handler);
+    // A text given to a timer is compiled like eval, outside the tools' own evaluation (which the policy spares).
+    (setTimeout as (code: string, ms: number) => number)('window.ran.push("eval")', 0);
+    const plugin = document.createElement('object');
+    plugin.data = '/index.html';
+    document.body.append(plugin);
+    return { ran, refused: (await refused).sort() };
+  });
+  expect(outcome).toEqual({ ran: [], refused: ['object-src', 'script-src', 'script-src-attr', 'script-src-elem'] });
+  expect(policyViolations.length).toBeGreaterThan(0);
+  policyViolations.length = 0;
+});
+
+test('the app cannot be shown in a frame of another page', async ({ page, baseURL, policyViolations }) => {
+  const answer = await page.request.get('/');
+  expect(answer.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+  await page.setContent(`<iframe src="${baseURL}/" style="width:390px;height:600px"></iframe>`);
+  await expect
+    .poll(() => policyViolations.some((line) => /frame-ancestors/.test(line)), { timeout: 10_000 })
+    .toBe(true);
+  const framed = page.frames().find((frame) => frame !== page.mainFrame());
+  expect(await framed?.locator('[data-screen="myridalo"]').count()).toBe(0);
+  policyViolations.length = 0;
+});

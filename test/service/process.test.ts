@@ -1,0 +1,153 @@
+/** The service as `npm start` runs it: a process on a database file, reached over HTTP, and killed. */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JSON_BODY_LIMIT } from '../../service/layers';
+import { development } from '../../src/app/deployment/development';
+import { startService } from '../e2e/support.mjs';
+import {
+  WRITES_ONLY,
+  addBuyers,
+  findAcknowledged,
+  integrityOf,
+  nothingAcknowledged,
+  runLoad,
+  startConversations,
+} from '../load';
+
+const GATEWAY = { app_id: development.THREESCALE_APP_ID, app_key: development.THREESCALE_APP_KEY };
+const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'ridalo-process-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Whether a TCP connection to the address is accepted. */
+const accepts = (host: string, port: number): Promise<boolean> =>
+  new Promise((done) => {
+    const socket = connect({ host, port }, () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+
+const outsideAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+
+describe('the service process', () => {
+  it.skipIf(!outsideAddress).each([
+    ['only on 127.0.0.1 by default', {}, false],
+    ['on every address when HOST says so', { HOST: '0.0.0.0' }, true],
+  ])('listens %s', async (_, env, outside) => {
+    const service = await startService(dir, { dbFile: join(dir, 'host.sqlite'), env });
+    try {
+      const port = Number(new URL(service.url).port);
+      expect(await accepts('127.0.0.1', port)).toBe(true);
+      expect(await accepts(outsideAddress!, port)).toBe(outside);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('has its development routes in development only, and keeps the app out of frames', async () => {
+    const dbFile = join(dir, 'routes.sqlite');
+    for (const [NODE_ENV, status] of [
+      ['development', 200],
+      ['production', 404],
+    ] as const) {
+      const service = await startService(dir, { dbFile, env: { NODE_ENV } });
+      try {
+        for (const path of ['/dev/events', '/dev/outbox'])
+          expect((await fetch(service.url + path)).status, `${path} in ${NODE_ENV}`).toBe(status);
+        const page = await fetch(service.url + '/');
+        expect(page.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
+      } finally {
+        await service.stop();
+      }
+    }
+  });
+
+  it('refuses a body over the limit by its Content-Length, with the error form', async () => {
+    const service = await startService(dir, { dbFile: join(dir, 'limit.sqlite') });
+    try {
+      const send = (size: number) =>
+        fetch(`${service.url}/v1/events`, {
+          method: 'POST',
+          headers: { ...GATEWAY, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ action: 'VIEW', source: 'x'.repeat(size) }),
+        });
+      const over = await send(JSON_BODY_LIMIT);
+      expect(over.status).toBe(413);
+      expect(await over.json()).toEqual({
+        statusCode: 413,
+        reasonPhrase: 'Payload Too Large',
+        message: expect.stringMatching(/too large/),
+      });
+      // Within the limit the body reaches its route, which caps the text.
+      expect((await send(1000)).status).toBe(400);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('waits for a write lock that another connection holds, instead of failing', async () => {
+    const dbFile = join(dir, 'busy.sqlite');
+    const service = await startService(dir, { dbFile });
+    const other = new BetterSqlite3(dbFile);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const answer = fetch(`${service.url}/v1/events`, {
+        method: 'POST',
+        headers: { ...GATEWAY, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ action: 'VIEW', entityName: 'myridalo' }),
+      });
+      await delay(400);
+      other.exec('COMMIT');
+      expect((await answer).status).toBe(201);
+    } finally {
+      other.close();
+      await service.stop();
+    }
+  });
+
+  it('keeps every acknowledged write when it is killed while writing, in a sound file', async () => {
+    const dbFile = join(dir, 'kill.sqlite');
+    const buyers = addBuyers(dbFile, 10);
+    let service = await startService(dir, { dbFile });
+    const setup = await startConversations(service.url, buyers);
+    const acknowledged = nothingAcknowledged();
+    const stopping = delay(2000);
+    const killed = stopping.then(() => service.kill('SIGKILL'));
+    const figures = await runLoad({
+      origin: service.url,
+      setup,
+      clients: 30,
+      seconds: 30,
+      mix: WRITES_ONLY,
+      acknowledged,
+      until: stopping,
+    });
+    await killed;
+    expect(figures.failures).toEqual([]);
+    expect(acknowledged.messages.size).toBeGreaterThan(20);
+    expect(acknowledged.searches.size).toBeGreaterThan(20);
+
+    service = await startService(dir, { dbFile });
+    try {
+      const check = await findAcknowledged(service.url, setup, acknowledged);
+      expect(check.missing).toEqual([]);
+      expect(check.present).toBe(acknowledged.messages.size + acknowledged.searches.size);
+    } finally {
+      await service.stop();
+    }
+    expect(integrityOf(dbFile)).toBe('ok');
+  }, 60_000);
+});
