@@ -56,25 +56,29 @@ describe('the tools menu and its sign-in gate', () => {
     ['KeloQUALIFY', 'buyselltools', 'keloqualify-b', 'KeloQUALIFY', 'keloqualify'],
     ['KeloPREP', 'buyselltools', 'keloprep-b', 'KeloPREP', 'keloprep'],
     ['KeloRECALL', 'myridalo', 'kelorecall-b', null, 'kelorecall'],
-  ] as const)('%s asks a guest to log in: "Yes" opens the account-unlock screen, "No" nothing', async (tool, screen, control, shown) => {
-    const message =
-      shown === null
-        ? "In order for us to know where to send your vehicle safety recall alerts, you'll need to create an Ridalo User Account.<br/><br/><b><i>It's free, fast, and easy!</i></b>"
-        : `In order to access the ${shown} functionality, you need to have an Ridalo account. Click Yes to log in.<br/><br/>${JOIN}`;
-    expect(LOG_IN_REQUIRED[tool]).toBe(message);
-    const t = await createTestApp();
-    if (screen === 'buyselltools') await tools(t);
-    const before = t.nav;
-    const sent = serviceRequests(t).length;
-    await t.tap(screen, control);
-    expect(t.dialog).toEqual({ kind: 'confirm', title: 'Log in required', message });
-    await t.answer('no');
-    expect(t.nav).toEqual(before);
-    await t.tap(screen, control);
-    await t.answer('yes');
-    expect(t.nav).toEqual([...before, 'accountunlock']);
-    expect(serviceRequests(t).length).toBe(sent);
-  });
+  ] as const)(
+    '%s asks a guest to log in: "Yes" opens the account-unlock screen, "No" nothing',
+    async (tool, screen, control, shown, opened) => {
+      const message =
+        shown === null
+          ? "In order for us to know where to send your vehicle safety recall alerts, you'll need to create an Ridalo User Account.<br/><br/><b><i>It's free, fast, and easy!</i></b>"
+          : `In order to access the ${shown} functionality, you need to have an Ridalo account. Click Yes to log in.<br/><br/>${JOIN}`;
+      expect(LOG_IN_REQUIRED[tool]).toBe(message);
+      const t = await createTestApp();
+      if (screen === 'buyselltools') await tools(t);
+      const before = t.nav;
+      const sent = serviceRequests(t).length;
+      await t.tap(screen, control);
+      expect(t.dialog).toEqual({ kind: 'confirm', title: 'Log in required', message });
+      await t.answer('no');
+      expect(t.nav).toEqual(before);
+      expect(t.nav).not.toContain(opened);
+      await t.tap(screen, control);
+      await t.answer('yes');
+      expect(t.nav).toEqual([...before, 'accountunlock']);
+      expect(serviceRequests(t).length).toBe(sent);
+    },
+  );
 
   it.each([
     ['buyselltools', 'kelobid-b', 'kelobid'],
@@ -117,7 +121,8 @@ const FABRICATED = {
 async function locateFabricated(vehicle: object, save: () => Response = () => json(vehicle)) {
   return locate({
     interceptor: (r) => {
-      if (r.path === '/v1/users/current/vehicles' && r.method === 'GET') return json({ resultList: [vehicle], totalCount: 1 });
+      if (r.path === '/v1/users/current/vehicles' && r.method === 'GET')
+        return json({ resultList: [vehicle], totalCount: 1 });
       if (r.path === '/v1/users/current/vehicles/12' && r.method === 'PUT') return save();
       return undefined;
     },
@@ -195,22 +200,29 @@ describe('KeloLOCATE', () => {
   it.each([
     ['refused', () => failWith(500)],
     ['unanswered', () => 'hang' as const],
-  ])('a %s radius save alerts, and puts the stored radius back so that choosing the new one again sends it', async (_, answer) => {
-    const t = await locate();
-    t.interceptor = (r) => (r.method === 'PUT' ? answer() : undefined);
-    await t.fire('kelolocate', 'range', 'change', '50');
-    await t.advance(30000);
-    expect(t.mask).toBeNull();
-    expect(t.dialog).toEqual({ kind: 'alert', title: 'Error', message: 'Could not save your search preference at this time.' });
-    await t.answer('ok');
-    expect(t.top.control('imgSuccess').hidden).toBe(true);
-    expect(t.top.control('range').value).toBe('20');
-    expect(t.app.state.CurrentUser!.get('keloLocatePreference')).toEqual({ searchRadius: 20 });
-    t.interceptor = null;
-    await t.fire('kelolocate', 'range', 'change', '50');
-    expect(t.requestsTo('/users/current', 'PUT')).toHaveLength(2);
-    expect(t.top.control('imgSuccess').hidden).toBe(false);
-  });
+  ])(
+    'a %s radius save alerts, and puts the stored radius back so that choosing the new one again sends it',
+    async (_, answer) => {
+      const t = await locate();
+      t.interceptor = (r) => (r.method === 'PUT' ? answer() : undefined);
+      await t.fire('kelolocate', 'range', 'change', '50');
+      await t.advance(30000);
+      expect(t.mask).toBeNull();
+      expect(t.dialog).toEqual({
+        kind: 'alert',
+        title: 'Error',
+        message: 'Could not save your search preference at this time.',
+      });
+      await t.answer('ok');
+      expect(t.top.control('imgSuccess').hidden).toBe(true);
+      expect(t.top.control('range').value).toBe('20');
+      expect(t.app.state.CurrentUser!.get('keloLocatePreference')).toEqual({ searchRadius: 20 });
+      t.interceptor = null;
+      await t.fire('kelolocate', 'range', 'change', '50');
+      expect(t.requestsTo('/users/current', 'PUT')).toHaveLength(2);
+      expect(t.top.control('imgSuccess').hidden).toBe(false);
+    },
+  );
 
   it('"ZipCode" replaces the exact primary entry (id 7, vehicleId 12) by the ZIP code, keeps the other, and goes back', async () => {
     const t = await locateFabricated(FABRICATED);
@@ -237,10 +249,18 @@ describe('KeloLOCATE', () => {
     await t.tap('kelolocate', 'vehicleLocationSaveButton');
     const [put] = t.requestsTo(`/users/current/vehicles/${outback.id}`, 'PUT');
     expect((put!.body as { locations: unknown }).locations).toEqual([
-      { locationPrecision: 'EXACT', latitude: '45.50560', longitude: '-122.68821', id: before!.id, vehicleId: outback.id },
+      {
+        locationPrecision: 'EXACT',
+        latitude: '45.50560',
+        longitude: '-122.68821',
+        id: before!.id,
+        vehicleId: outback.id,
+      },
     ]);
     const saved = t.service.db
-      .prepare('SELECT v.primary_location_id AS primary_id, l.* FROM vehicles v JOIN vehicle_locations l ON l.id = v.primary_location_id WHERE v.id = ?')
+      .prepare(
+        'SELECT v.primary_location_id AS primary_id, l.* FROM vehicles v JOIN vehicle_locations l ON l.id = v.primary_location_id WHERE v.id = ?',
+      )
       .get(outback.id) as { id: number; precision: string; latitude: number; longitude: number };
     expect(saved).toMatchObject({ id: before!.id, precision: 'EXACT', latitude: 45.5056, longitude: -122.68821 });
     expect(t.nav).toEqual(['myridalo', 'buyselltools']);
@@ -263,9 +283,9 @@ describe('KeloLOCATE', () => {
     await t.advance(wait);
     await t.answer('yes');
     const [put] = t.requests.filter((r) => r.method === 'PUT');
-    expect((put!.body as { locations: Array<{ locationPrecision: string; zipCode: string }> }).locations).toMatchObject([
-      { locationPrecision: 'ZIP', zipCode: '97201' },
-    ]);
+    expect((put!.body as { locations: Array<{ locationPrecision: string; zipCode: string }> }).locations).toMatchObject(
+      [{ locationPrecision: 'ZIP', zipCode: '97201' }],
+    );
     expect(t.nav).toEqual(['myridalo', 'buyselltools']);
   });
 
@@ -283,7 +303,11 @@ describe('KeloLOCATE', () => {
   });
 
   it.each([
-    ["with the service's message", () => failWith(400, 'The ZIP code 97201 is outside the area we serve.'), 'The ZIP code 97201 is outside the area we serve.'],
+    [
+      "with the service's message",
+      () => failWith(400, 'The ZIP code 97201 is outside the area we serve.'),
+      'The ZIP code 97201 is outside the area we serve.',
+    ],
     ['unanswered', () => 'hang' as const, 'There was an issue with your request'],
   ])('a refused location save says so %s and stays', async (_, answer, message) => {
     const t = await locateFabricated(FABRICATED, answer as () => Response);
@@ -377,7 +401,9 @@ describe('KeloNOTIFY', () => {
     await t.type('kelonotify', 'searchName', 'Pickups for the farm');
     await t.tap('kelonotify', 'savesettings-b');
     await t.answer('ok');
-    const row = t.service.db.prepare("SELECT criteria FROM saved_searches WHERE name = 'Pickups for the farm'").get() as {
+    const row = t.service.db
+      .prepare("SELECT criteria FROM saved_searches WHERE name = 'Pickups for the farm'")
+      .get() as {
       criteria: string;
     };
     expect(JSON.parse(row.criteria)).toMatchObject({ keloNotify: false, bodyStyle: ['PICKUP'] });
@@ -515,7 +541,10 @@ describe('KeloALIGN $', () => {
     await t.fire('kelobidselling', 'myvehicles', 'change', item.value);
     expect(t.top.control('lowestyougo').value).toBe('0');
     await t.tap('kelobidselling', 'savesettings-b');
-    expect(t.requests.find((r) => r.method === 'PUT')!.body).toMatchObject({ askingPriceHigh: 12500, askingPriceLow: 0 });
+    expect(t.requests.find((r) => r.method === 'PUT')!.body).toMatchObject({
+      askingPriceHigh: 12500,
+      askingPriceLow: 0,
+    });
   });
 
   it.each([
