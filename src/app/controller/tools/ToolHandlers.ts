@@ -17,11 +17,7 @@ import { NO_LISTED_VEHICLES, type KeloLocate } from '../../view/tools/KeloLocate
 import type { KeloNotify } from '../../view/tools/KeloNotify';
 import type { KeloRecallDetails, RecallDetailRow } from '../../view/tools/KeloRecallDetails';
 import type { KeloRecallList } from '../../view/tools/KeloRecallList';
-import {
-  NO_FAVOURITE_VEHICLES,
-  NO_VEHICLES_LOADED,
-  VehicleChoiceScreen,
-} from '../../view/tools/VehicleChoiceScreen';
+import { NO_FAVOURITE_VEHICLES, NO_VEHICLES_LOADED, VehicleChoiceScreen } from '../../view/tools/VehicleChoiceScreen';
 import { VinRecalls, type VinRecallStatus } from '../../view/tools/vinRecalls';
 import { NO_KELONOTIFY_WARNING } from '../AccountsController';
 import { EXACT_UNAVAILABLE, exactLocation, zipLocation } from '../SellingController';
@@ -62,7 +58,8 @@ const POSITION_TIMEOUT_MS = 10000;
  */
 export function inServiceArea(zipCode: unknown): boolean {
   const zip = text(zipCode).trim();
-  return Config.ZIP_CODE_LIST.split(',').some((code) => code.trim() === zip);
+  // An empty code in the list (",," or a trailing comma) must not take in an account without a ZIP code either.
+  return zip !== '' && Config.ZIP_CODE_LIST.split(',').some((code) => code.trim() === zip);
 }
 
 /** The radius picker's choice for a stored preference: its radius as the list's text code; none for -1 or none. */
@@ -104,7 +101,10 @@ export function alignedPrices(liked: unknown, lowest: unknown): { high: number |
 }
 
 /** The recall's rows for its details screen: every text escaped, links made only from the escaped text. */
-export function recallDetailRows(recall: Partial<RecallData>): { facts: RecallDetailRow[]; details: RecallDetailRow[] } {
+export function recallDetailRows(recall: Partial<RecallData>): {
+  facts: RecallDetailRow[];
+  details: RecallDetailRow[];
+} {
   const escaped = (value: unknown) => escapeHtml(text(value));
   const facts: RecallDetailRow[] = [
     { label: 'NHTSA ID:', markup: escaped(recall.nhtsaCampaignNumber) },
@@ -276,8 +276,11 @@ export class ToolHandlers {
     screen.control('vehicleLocationSaveButton').disabled = false;
     screen.control('keloLocateVehicleForm').hidden = false;
     const locations = car.get('locations');
-    const primary = (Array.isArray(locations) ? locations : []).find((l) => sameId(l?.id, car.get('primaryLocationId')));
-    if (primary) screen.control('rdoKeloLocateVehicleLocation').value = primary.locationPrecision === 'ZIP' ? 'ZIP' : 'EXACT';
+    const primary = (Array.isArray(locations) ? locations : []).find((l) =>
+      sameId(l?.id, car.get('primaryLocationId')),
+    );
+    if (primary)
+      screen.control('rdoKeloLocateVehicleLocation').value = primary.locationPrecision === 'ZIP' ? 'ZIP' : 'EXACT';
   }
 
   /** The chosen place goes out as the vehicle's primary location; "Here" falls back to the ZIP code when asked. */
@@ -527,7 +530,9 @@ export class ToolHandlers {
     // Fields the answer leaves null keep the working copy's values: those of another vehicle must not stay.
     if (!sameId(car.id, id)) car.reset();
     const loaded = Vehicle.fromJson(result.data).values as Json;
-    const kept = Object.fromEntries(Object.entries(loaded).filter(([, value]) => value !== null && value !== undefined));
+    const kept = Object.fromEntries(
+      Object.entries(loaded).filter(([, value]) => value !== null && value !== undefined),
+    );
     car.fillFromData({ ...car.values, ...kept });
     car.id = id;
     car.phantom = false;
