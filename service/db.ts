@@ -41,7 +41,8 @@ export function openDatabase(file: string): Database {
   const insertZip = db.prepare(
     'INSERT OR IGNORE INTO zip_codes (zip_code, city, state, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const zip of OUTSIDE_AREA_ZIP_CODES) insertZip.run(zip.zipCode, zip.city, zip.state, zip.latitude, zip.longitude);
+  for (const zip of OUTSIDE_AREA_ZIP_CODES)
+    insertZip.run(zip.zipCode, zip.city, zip.state, zip.latitude, zip.longitude);
   return db;
 }
 

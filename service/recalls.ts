@@ -182,8 +182,7 @@ export const TACOMA_RECALLS: readonly NewRecall[] = [
     end: '2008-07-31',
     defect: 'The frame may lack corrosion protection and rust through in places that see road salt.',
     consequence: 'A rusted frame can separate from the suspension, increasing the risk of a crash.',
-    corrective:
-      'Dealers will inspect the frame and treat it, or replace it when it is rusted through, free of charge.',
+    corrective: 'Dealers will inspect the frame and treat it, or replace it when it is rusted through, free of charge.',
     notes: 'See www.nhtsa.gov/recalls for the campaign in full.',
   },
 ];

@@ -81,7 +81,7 @@ const read = (t: TestApp, rows: Array<{ label: string; markup: string }>) =>
   rows.map((row) => [row.label, t.drawn(row.markup)]);
 
 describe('KeloPREP', () => {
-  it("offers the garage and the favourites, then connects the chosen vehicle and confirms; the offer is in the messages", async () => {
+  it('offers the garage and the favourites, then connects the chosen vehicle and confirms; the offer is in the messages', async () => {
     const t = await open('keloprep');
     expect(t.nav).toEqual(['myridalo', 'buyselltools', 'keloprep']);
     expect(t.top.control('keloprepintro').text).toBe(KELOPREP_TEXT);
@@ -100,10 +100,12 @@ describe('KeloPREP', () => {
     expect(t.top.control('connectButton').disabled).toBe(false);
     await t.tap('keloprep', 'connectButton');
     const civic = demoVehicle(t, 'Civic');
-    expect(t.requestsTo('/users/current/offers/kelo_prep', 'POST').map((r) => [r.body, r.headers['Content-Type']])).toEqual([
-      [{ id: civic.id }, 'application/json'],
-    ]);
-    expect(t.events.map((e) => e.payload)).toContain('{ "CATEGORY" : "Offer", "ACTION" : "Create", "LABEL" : "KeloPREP" }');
+    expect(
+      t.requestsTo('/users/current/offers/kelo_prep', 'POST').map((r) => [r.body, r.headers['Content-Type']]),
+    ).toEqual([[{ id: civic.id }, 'application/json']]);
+    expect(t.events.map((e) => e.payload)).toContain(
+      '{ "CATEGORY" : "Offer", "ACTION" : "Create", "LABEL" : "KeloPREP" }',
+    );
     expect(t.nav).toEqual(['myridalo', 'buyselltools', 'keloprep', 'keloprepconfirmation']);
     expect(t.top.title).toBe('KeloPREP');
     expect(KELOPREP_CONFIRMATION_TEXTS[0]).toBe(
@@ -115,14 +117,19 @@ describe('KeloPREP', () => {
     expect(t.nav.at(-1)).toBe('myconversations');
     const [first] = (t.top as MyConversations).rows;
     expect(first).toMatchObject({ kind: 'KeloPREP', title: 'Get your 2012 Honda Civic ready to sell' });
-    expect(offers(t, idOf(t, SELLER.email)).at(-1)).toMatchObject({ offer_type: 'KELO_PREP_SELL', vehicle_id: civic.id });
+    expect(offers(t, idOf(t, SELLER.email)).at(-1)).toMatchObject({
+      offer_type: 'KELO_PREP_SELL',
+      vehicle_id: civic.id,
+    });
   });
 
   it('a favourite chosen after a vehicle clears the vehicle; the request then names the favourite', async () => {
     const t = await createTestApp(stores(BUYER));
     const [id] = addVehicles(t.service, [{ makeName: 'Mazda', modelName: 'CX-5', year: 2016 }]);
     t.service.db.prepare('INSERT INTO favorites (account_id, vehicle_id) VALUES (?, ?)').run(idOf(t, BUYER.email), id);
-    t.service.db.prepare('UPDATE vehicles SET user_id = ? WHERE id = ?').run(idOf(t, BUYER.email), demoVehicle(t, 'Tacoma').id);
+    t.service.db
+      .prepare('UPDATE vehicles SET user_id = ? WHERE id = ?')
+      .run(idOf(t, BUYER.email), demoVehicle(t, 'Tacoma').id);
     await t.tap('ridalotoolbar', 'buyselltoolsbutton');
     await t.tap('buyselltools', 'keloprep-b');
     await choose(t, 'myvehicles', '2008 Toyota Tacoma');
@@ -154,7 +161,9 @@ describe('KeloPREP', () => {
   it('a chosen entry without an id is refused with an alert and nothing is sent', async () => {
     const t = await open('keloprep', {
       interceptor: (r) =>
-        r.path === '/v1/users/current/vehicles' ? json({ resultList: [{ year: 2001, makeName: 'Ford', modelName: 'Focus' }] }) : undefined,
+        r.path === '/v1/users/current/vehicles'
+          ? json({ resultList: [{ year: 2001, makeName: 'Ford', modelName: 'Focus' }] })
+          : undefined,
     });
     await choose(t, 'myvehicles', '2001 Ford Focus');
     await t.tap('keloprep', 'connectButton');
@@ -173,7 +182,9 @@ describe('KeloPREP', () => {
     expect(t.mask).toBeNull();
     expect(t.dialog).toBeNull();
     expect(t.nav.at(-1)).toBe('keloprep');
-    expect(t.events.map((e) => e.payload)).not.toContain('{ "CATEGORY" : "Offer", "ACTION" : "Create", "LABEL" : "KeloPREP" }');
+    expect(t.events.map((e) => e.payload)).not.toContain(
+      '{ "CATEGORY" : "Offer", "ACTION" : "Create", "LABEL" : "KeloPREP" }',
+    );
   });
 });
 
@@ -265,7 +276,9 @@ describe('KeloRECALL', () => {
     // Only a listed vehicle is readable by anyone but its owner.
     if (who !== 'outside') t.service.db.prepare('UPDATE vehicles SET listed = 1 WHERE id = ?').run(civic.id);
     if (who === 'outside') {
-      t.service.db.prepare("UPDATE account_locations SET zip_code = '97401' WHERE account_id = ?").run(idOf(t, SELLER.email));
+      t.service.db
+        .prepare("UPDATE account_locations SET zip_code = '97401' WHERE account_id = ?")
+        .run(idOf(t, SELLER.email));
       await t.restart();
     }
     await t.app.controllers.tools.actuallyDoKeloRecallLookup(civic.id);
@@ -279,7 +292,11 @@ describe('KeloRECALL', () => {
   it('reads 150 recalls page by page as the list is scrolled; a failed page keeps the rows', async () => {
     const t = await createTestApp(stores(SELLER));
     const civic = demoVehicle(t, 'Civic');
-    for (let i = 0; i < 147; i++) addRecall(t.service.db, civic.model_id, 2012, { ...CIVIC_RECALLS[1]!, campaign: `14V${String(i).padStart(3, '0')}000` });
+    for (let i = 0; i < 147; i++)
+      addRecall(t.service.db, civic.model_id, 2012, {
+        ...CIVIC_RECALLS[1]!,
+        campaign: `14V${String(i).padStart(3, '0')}000`,
+      });
     await t.app.controllers.tools.actuallyDoKeloRecallLookup(civic.id);
     await t.settle();
     expect(list(t).rows).toHaveLength(100);
@@ -296,21 +313,32 @@ describe('KeloRECALL', () => {
   });
 
   it.each([
-    ["with the service's message", () => failWith(503, 'Recall data is being updated.'), 'Recall data is being updated.'],
+    [
+      "with the service's message",
+      () => failWith(503, 'Recall data is being updated.'),
+      'Recall data is being updated.',
+    ],
     ['without one', () => failWith(500), 'The recalls could not be retrieved at this time.'],
     ['unanswered', () => 'hang' as const, 'The recalls could not be retrieved at this time.'],
-  ])('a failed recall load alerts %s and pushes nothing: no "no known recalls" for an unchecked vehicle', async (_, answer, message) => {
-    const t = await open('kelorecall', { interceptor: (r) => (r.path.startsWith('/v1/recalls/models/') ? answer() : undefined) });
-    await choose(t, 'myvehicles', '2012 Honda Civic');
-    await t.tap('kelorecall', 'connectButton');
-    await t.advance(30000);
-    expect(t.dialog).toEqual({ kind: 'alert', title: 'Error', message });
-    expect(t.nav).toEqual(['myridalo', 'kelorecall']);
-    expect(t.mask).toBeNull();
-  });
+  ])(
+    'a failed recall load alerts %s and pushes nothing: no "no known recalls" for an unchecked vehicle',
+    async (_, answer, message) => {
+      const t = await open('kelorecall', {
+        interceptor: (r) => (r.path.startsWith('/v1/recalls/models/') ? answer() : undefined),
+      });
+      await choose(t, 'myvehicles', '2012 Honda Civic');
+      await t.tap('kelorecall', 'connectButton');
+      await t.advance(30000);
+      expect(t.dialog).toEqual({ kind: 'alert', title: 'Error', message });
+      expect(t.nav).toEqual(['myridalo', 'kelorecall']);
+      expect(t.mask).toBeNull();
+    },
+  );
 
   it('a vehicle that cannot be loaded shows nothing and the screen stays', async () => {
-    const t = await open('kelorecall', { interceptor: (r) => (/^\/v1\/vehicles\/\d+$/.test(r.path) ? 'hang' : undefined) });
+    const t = await open('kelorecall', {
+      interceptor: (r) => (/^\/v1\/vehicles\/\d+$/.test(r.path) ? 'hang' : undefined),
+    });
     await choose(t, 'myvehicles', '2012 Honda Civic');
     await t.tap('kelorecall', 'connectButton');
     expect(t.mask).toBe('Connecting...');
@@ -331,7 +359,11 @@ describe('KeloRECALL', () => {
     void t.app.controllers.tools.actuallyDoKeloRecallLookup(mustang.id);
     await t.settle();
     expect(t.requests.filter((r) => r.path.startsWith('/v1/recalls/models/'))).toHaveLength(1);
-    expect(t.dialog).toEqual({ kind: 'alert', title: 'Error', message: 'The recalls could not be retrieved at this time.' });
+    expect(t.dialog).toEqual({
+      kind: 'alert',
+      title: 'Error',
+      message: 'The recalls could not be retrieved at this time.',
+    });
     expect(t.app.state.CarRecord.get('modelId')).not.toBe(tacoma.model_id);
   });
 
@@ -339,7 +371,9 @@ describe('KeloRECALL', () => {
     ['fails', () => failWith(500)],
     ['says something unreadable', () => json({ resultList: 'open' })],
   ])('when the VIN request %s, the list shows no marks', async (_, answer) => {
-    const t = await civicRecalls({ interceptor: (r) => (r.path.startsWith('/v1/recalls/vins/') ? answer() : undefined) });
+    const t = await civicRecalls({
+      interceptor: (r) => (r.path.startsWith('/v1/recalls/vins/') ? answer() : undefined),
+    });
     expect(list(t).rows.map((r) => r.openOnVin)).toEqual([false, false, false]);
     await t.fire('kelorecalllist', 'kelorecalllist', 'itemtap', list(t).rows[0]!.recall);
     expect(details(t).vinStatus).toBeNull();
@@ -361,10 +395,15 @@ describe('KeloRECALL', () => {
     const loadsBefore = t.requestsTo('/users/current/conversations', 'GET').length;
     await t.tap('kelorecalltoolbar', 'findservice');
     expect(t.requestsTo('/users/current/offers/recalls', 'POST').map((r) => r.body)).toEqual([{ id: civic.id }]);
-    expect(t.events.map((e) => e.payload)).toContain('{ "CATEGORY" : "Offer", "ACTION" : "Create", "LABEL" : "KeloRECALL" }');
+    expect(t.events.map((e) => e.payload)).toContain(
+      '{ "CATEGORY" : "Offer", "ACTION" : "Create", "LABEL" : "KeloRECALL" }',
+    );
     expect(t.requestsTo('/users/current/conversations', 'GET')).toHaveLength(loadsBefore + 1);
     expect(t.nav.at(-1)).toBe('myconversations');
-    expect((t.top as MyConversations).rows[0]).toMatchObject({ kind: 'KeloRECALL', title: 'Recall service for your 2012 Honda Civic' });
+    expect((t.top as MyConversations).rows[0]).toMatchObject({
+      kind: 'KeloRECALL',
+      title: 'Recall service for your 2012 Honda Civic',
+    });
     expect(t.mask).toBeNull();
   });
 
@@ -382,7 +421,7 @@ describe('KeloRECALL', () => {
     expect(t.mask).toBeNull();
   });
 
-  it("runs from the vehicle's \"More\" sheet for anyone, and KeloPREP from it for the owner", async () => {
+  it('runs from the vehicle\'s "More" sheet for anyone, and KeloPREP from it for the owner', async () => {
     const guest = await createTestApp();
     await guest.app.controllers.navigation.showVehicleDetails(demoVehicle(guest, 'Outback').id);
     await guest.settle();
@@ -423,7 +462,10 @@ describe('KeloRECALL', () => {
     // The only elements drawn are the links made from the escaped text, with nothing but their address and kind.
     const drawnElements = rows.flatMap((row) => {
       markup.innerHTML = sanitize(row.markup);
-      return [...markup.querySelectorAll('*')].map((e) => [e.tagName, ...e.getAttributeNames().map((n) => `${n}=${e.getAttribute(n)}`)]);
+      return [...markup.querySelectorAll('*')].map((e) => [
+        e.tagName,
+        ...e.getAttributeNames().map((n) => `${n}=${e.getAttribute(n)}`),
+      ]);
     });
     expect(drawnElements).toEqual([
       ['A', 'href=tel:5035550100', 'data-link=tel'],

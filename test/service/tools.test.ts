@@ -57,7 +57,9 @@ describe('recalls', () => {
       uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     const rest = await call('GET', `/recalls/models/${civic.model_id}?start=2&limit=2`, { as: null });
-    expect(rest.body.resultList.map((r: { nhtsaCampaignNumber: string }) => r.nhtsaCampaignNumber)).toEqual(['13V104000']);
+    expect(rest.body.resultList.map((r: { nhtsaCampaignNumber: string }) => r.nhtsaCampaignNumber)).toEqual([
+      '13V104000',
+    ]);
     expect((await call('GET', `/recalls/models/${demoVehicle('Outback').model_id}`)).body).toEqual({
       resultList: [],
       totalCount: 0,
@@ -98,7 +100,10 @@ describe('partner offers', () => {
 
     const outback = demoVehicle('Outback');
     const bought = await call('POST', '/users/current/offers/kelo_prep', { as: BUYER, body: { id: outback.id } });
-    expect(bought.body).toMatchObject({ offerType: 'KELO_PREP_BUY', title: 'Have the 2017 Subaru Outback inspected before you buy' });
+    expect(bought.body).toMatchObject({
+      offerType: 'KELO_PREP_BUY',
+      title: 'Have the 2017 Subaru Outback inspected before you buy',
+    });
     expect((await conversationsOf(SELLER)).some((c: { id: number }) => c.id === bought.body.id)).toBe(false);
   });
 
@@ -119,7 +124,11 @@ describe('partner offers', () => {
     const civic = demoVehicle('Civic');
     const answer = await call('POST', '/users/current/offers/recalls', { body: { id: civic.id } });
     expect(answer.status).toBe(201);
-    expect(answer.body).toMatchObject({ category: 'OFFER', offerType: 'RECALL', title: 'Recall service for your 2012 Honda Civic' });
+    expect(answer.body).toMatchObject({
+      category: 'OFFER',
+      offerType: 'RECALL',
+      title: 'Recall service for your 2012 Honda Civic',
+    });
   });
 });
 
@@ -131,12 +140,14 @@ describe('saved search updates', () => {
     const [own] = (await call('GET', '/users/current/saved_searches?limit=1', { as: owner })).body.resultList;
     const answer = await call('PUT', `/users/current/saved_searches/${own.id}`, { as, body: { ...own, ...body } });
     expect(answer.status).toBe(status);
-    expect((await call('GET', '/users/current/saved_searches?limit=1', { as: owner })).body.resultList[0].name).toBe(own.name);
+    expect((await call('GET', '/users/current/saved_searches?limit=1', { as: owner })).body.resultList[0].name).toBe(
+      own.name,
+    );
   });
 });
 
 describe('vehicle updates', () => {
-  it('keep as primary the entry sent back with the primary one\'s id, wherever it stands in the list', async () => {
+  it("keep as primary the entry sent back with the primary one's id, wherever it stands in the list", async () => {
     const outback = demoVehicle('Outback');
     const vehicle = (await call('GET', `/users/current/vehicles/${outback.id}`)).body;
     const primary = vehicle.locations[0];
@@ -148,7 +159,11 @@ describe('vehicle updates', () => {
     expect(saved.primaryLocationId).toBe(primary.id);
     expect(saved.primaryLocation).toMatchObject({ id: primary.id, locationPrecision: 'EXACT', latitude: 45.5056 });
     expect(saved.locations).toHaveLength(2);
-    const fresh = (await call('PUT', `/users/current/vehicles/${outback.id}`, { body: { locations: [{ locationPrecision: 'ZIP', zipCode: '97209' }] } })).body;
+    const fresh = (
+      await call('PUT', `/users/current/vehicles/${outback.id}`, {
+        body: { locations: [{ locationPrecision: 'ZIP', zipCode: '97209' }] },
+      })
+    ).body;
     expect(fresh.primaryLocation).toMatchObject({ zipCode: '97209' });
   });
 
@@ -168,9 +183,16 @@ describe('ZIP codes beyond the service area', () => {
     expect(OUTSIDE_AREA_ZIP_CODES.map((zip) => [zip.zipCode, inServiceArea(zip.zipCode)])).toEqual(
       OUTSIDE_AREA_ZIP_CODES.map((zip) => [zip.zipCode, false]),
     );
-    const account = service.addAccount({ email: 'far@example.com', password: 'secret99', zipCode: '97401', verified: true });
+    const account = service.addAccount({
+      email: 'far@example.com',
+      password: 'secret99',
+      zipCode: '97401',
+      verified: true,
+    });
     expect(account.primaryZipCode).toBe('97401');
     const [id] = addVehicles(service, [{ at: { zipCode: '98101' } }]);
-    expect(service.db.prepare('SELECT zip_code FROM vehicle_locations WHERE vehicle_id = ?').get(id)).toEqual({ zip_code: '98101' });
+    expect(service.db.prepare('SELECT zip_code FROM vehicle_locations WHERE vehicle_id = ?').get(id)).toEqual({
+      zip_code: '98101',
+    });
   });
 });
