@@ -100,8 +100,8 @@ test('KeloLOCATE: the seller saves a radius, then places the listed vehicle "Her
   const saved = requests.find((r) => r.method === 'PUT' && r.path === '/v1/users/current');
   expect(saved!.request.postDataJSON().keloLocatePreference).toMatchObject({ searchRadius: '50' });
 
-  // The only listed vehicle is chosen already.
-  await expect(page.locator('[data-name="myListedVehicles"]')).not.toContainText('My Listed Vehicles (select)');
+  // The seed lists only the Outback, which the screen then has chosen; journeys beside this one may list another.
+  await choose(page, 'myListedVehicles', '2017 Subaru Outback');
   await page.getByRole('radio', { name: 'Here' }).check();
   await page.locator('[data-name="vehicleLocationSaveButton"]').tap();
   await dismiss(page, 'Your vehicle location has been updated.');
