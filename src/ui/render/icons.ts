@@ -35,6 +35,10 @@ import {
   shareSocialOutline,
   saveOutline,
   constructOutline,
+  helpCircleOutline,
+  locationOutline,
+  ribbonOutline,
+  bagCheckOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -82,4 +86,8 @@ export const ICONS: Record<string, string> = {
   'more-keloprep': constructOutline,
   'more-kelorecall': shieldCheckmarkOutline,
   'more-save-search': saveOutline,
+  'more-view-location': locationOutline,
+  'more-sold': ribbonOutline,
+  'more-bought': bagCheckOutline,
+  'more-help': helpCircleOutline,
 };
