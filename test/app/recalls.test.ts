@@ -273,6 +273,8 @@ describe('KeloRECALL', () => {
   ])('"Find a Service Center" is hidden when %s', async (_, who) => {
     const t = await createTestApp(who === 'guest' ? {} : stores(who === 'outside' ? SELLER : BUYER));
     const civic = demoVehicle(t, 'Civic');
+    // Only a listed vehicle is readable by anyone but its owner.
+    if (who !== 'outside') t.service.db.prepare('UPDATE vehicles SET listed = 1 WHERE id = ?').run(civic.id);
     if (who === 'outside') {
       t.service.db
         .prepare("UPDATE account_locations SET zip_code = '97401' WHERE account_id = ?")

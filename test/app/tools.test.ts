@@ -58,7 +58,7 @@ describe('the tools menu and its sign-in gate', () => {
     ['KeloRECALL', 'myridalo', 'kelorecall-b', null, 'kelorecall'],
   ] as const)(
     '%s asks a guest to log in: "Yes" opens the account-unlock screen, "No" nothing',
-    async (tool, screen, control, shown) => {
+    async (tool, screen, control, shown, opened) => {
       const message =
         shown === null
           ? "In order for us to know where to send your vehicle safety recall alerts, you'll need to create an Ridalo User Account.<br/><br/><b><i>It's free, fast, and easy!</i></b>"
@@ -72,6 +72,7 @@ describe('the tools menu and its sign-in gate', () => {
       expect(t.dialog).toEqual({ kind: 'confirm', title: 'Log in required', message });
       await t.answer('no');
       expect(t.nav).toEqual(before);
+      expect(t.nav).not.toContain(opened);
       await t.tap(screen, control);
       await t.answer('yes');
       expect(t.nav).toEqual([...before, 'accountunlock']);

@@ -182,19 +182,17 @@ const unfavourite: MoreEntry = {
   run: (app) => app.controllers.accounts.onRemoveVehicleFromFavouritesTap(),
 };
 
-/** KeloPREP and KeloRECALL for the working vehicle, each where its screen's table puts it. */
-const keloPrep = (when?: MoreEntry['when']): MoreEntry => ({
+/** KeloPREP and KeloRECALL for the working vehicle. */
+const keloPrep: MoreEntry = {
   text: 'KeloPREP',
   icon: 'more-keloprep',
-  when,
   run: (app) => app.controllers.tools.actuallyDoKeloPrep(app.state.CarRecord.id),
-});
-const keloRecall = (when?: MoreEntry['when']): MoreEntry => ({
+};
+const keloRecall: MoreEntry = {
   text: 'KeloRECALL',
   icon: 'more-kelorecall',
-  when,
   run: (app) => app.controllers.tools.actuallyDoKeloRecallLookup(app.state.CarRecord.id),
-});
+};
 
 /** Pushed even onto a sign-in screen. */
 const logIn: MoreEntry = {
@@ -233,8 +231,8 @@ const onVehicle = (own: boolean, entries: readonly MoreEntry[]): MoreEntry[] =>
 /** One's own vehicle, in the order shown. */
 const OWN_VEHICLE: readonly MoreEntry[] = [
   shareVehicle,
-  keloPrep(),
-  keloRecall(),
+  keloPrep,
+  keloRecall,
   delist,
   list,
   editOwnVehicle,
@@ -245,11 +243,11 @@ const OWN_VEHICLE: readonly MoreEntry[] = [
 const OTHER_VEHICLE: readonly MoreEntry[] = [
   shareVehicle,
   contact,
-  keloRecall(),
+  keloRecall,
   viewLocation,
   favourite,
   unfavourite,
-  keloPrep((facts) => facts.signedIn && facts.favourite && facts.listed),
+  { ...keloPrep, when: (facts) => facts.signedIn && facts.favourite && facts.listed },
   boughtIt,
 ];
 

@@ -61,7 +61,8 @@ const POSITION_TIMEOUT_MS = 10000;
  */
 export function inServiceArea(zipCode: unknown): boolean {
   const zip = text(zipCode).trim();
-  return Config.ZIP_CODE_LIST.split(',').some((code) => code.trim() === zip);
+  // An empty code in the list (",," or a trailing comma) must not take in an account without a ZIP code either.
+  return zip !== '' && Config.ZIP_CODE_LIST.split(',').some((code) => code.trim() === zip);
 }
 
 const KELOQUALIFY_QUESTION =
