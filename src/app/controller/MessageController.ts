@@ -124,7 +124,7 @@ export function offerButtons(offer: { type?: unknown; primaryContactPhone?: unkn
  * percent-encoded. Any ordinary address stays as it is.
  */
 const mailRecipient = (address: string): string =>
-  address.replace(/[%?&#]|[^\x00-\x7f]/gu, (character) => encodeURIComponent(character));
+  address.replace(/[%?&#]|[\u0080-\u{10FFFF}]/gu, (character) => encodeURIComponent(character));
 
 /**
  * The mail address of an offer's "Email": the primary address and the backup when there is one, with no white
