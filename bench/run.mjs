@@ -29,6 +29,8 @@ import { build } from 'vite';
 import { PHONE, ROOT, launchBrowser, median, ms, startService } from '../test/e2e/support.mjs';
 
 const OUT_DIR = join(ROOT, '.build', 'bench');
+/** A development build: browsers get their notifications from the local service only there. */
+const DEV_OUT_DIR = join(ROOT, '.build', 'bench-dev');
 // The same build without minifying, so that the coverage of start-up can name the functions that ran.
 const PLAIN_OUT_DIR = join(ROOT, '.build', 'bench-plain');
 const CREDENTIAL_BUDGET_MS = 60;
@@ -36,6 +38,7 @@ const PAGES_DIR = join(ROOT, '.build', 'bench-pages');
 const APPEND_BUDGET_MS = 50;
 const MAP_RATIO_BUDGET = 1.5;
 const CONVERSATION_BUDGET_MS = 100;
+const PUSH_BUDGET_MS = 100;
 const CONVERSATION_MESSAGES = 100;
 const SANITISE_RATIO_BUDGET = 2;
 const RECALL_RATIO_BUDGET = 1.5;
@@ -708,6 +711,72 @@ async function measureConversation(browser, url) {
   );
 }
 
+/** Marks the arrival of every notification on the page's push stream. */
+function watchForPush() {
+  const Source = window.EventSource;
+  window.EventSource = class extends Source {
+    constructor(...args) {
+      super(...args);
+      // Registered before the app's own listener, so the mark comes first.
+      super.addEventListener('push', () => performance.mark('push arrived'));
+    }
+  };
+}
+
+/** Resolves once a frame shows the announcement of a new message, with the mark "announcement painted" after it. */
+function untilAnnouncementShown() {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('no announcement within 15 s')), 15_000);
+    const check = () => {
+      const dialog = document.querySelector('[data-name="dialog"]');
+      if (!dialog?.textContent.includes('You have a new Message.') || !dialog.checkVisibility())
+        return requestAnimationFrame(check);
+      setTimeout(() => {
+        performance.mark('announcement painted');
+        resolve();
+      }, 0);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+async function measurePushToAnnouncement(browser, url) {
+  const { context, page } = await slowPhonePage(browser, url);
+  await page.addInitScript(watchForPush);
+  const listening = page.waitForResponse((r) => /\/dev\/push\/devices\/[^/]+\/events$/.test(r.url()), {
+    timeout: 60_000,
+  });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('demo@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await listening;
+  await page.getByRole('button', { name: 'Garage', exact: true }).waitFor();
+  await page.evaluate(`window.untilAnnouncementShown = ${untilAnnouncementShown}`);
+  const elapsed = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.evaluate(() => performance.clearMarks());
+    const shown = page.evaluate(() => window.untilAnnouncementShown());
+    await fetch(`${url}/dev/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@ridalo.test', message: 'A new message', conversationId: '1' }),
+    });
+    await shown;
+    elapsed.push(
+      await page.evaluate(() => performance.measure('push', 'push arrived', 'announcement painted').duration),
+    );
+    await page.locator('[data-name="dialog"]').getByRole('button', { name: 'No' }).tap();
+    await page.locator('[data-name="dialog"]').waitFor({ state: 'hidden' });
+  }
+  await context.close();
+  const verdict = median(elapsed) <= PUSH_BUDGET_MS ? 'within' : 'OVER';
+  console.log(
+    `a push message to its announcement on screen: ${ms(median(elapsed))} from its arrival to the painted frame, median of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${verdict} the ${PUSH_BUDGET_MS} ms budget`,
+  );
+}
+
 /** Keeps the text of the recall list's second page (start=100) for the bare list, and marks its arrival. */
 function watchForRecallPage() {
   const fetch = window.fetch.bind(window);
@@ -958,6 +1027,26 @@ if (built) {
     }
   });
 }
+
+await step('a push message announced', async () => {
+  run(process.execPath, [
+    join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--mode',
+    'development',
+    '--outDir',
+    DEV_OUT_DIR,
+  ]);
+  const service = await startService(DEV_OUT_DIR);
+  let browser;
+  try {
+    browser = await launchBrowser();
+    await measurePushToAnnouncement(browser, service.url);
+  } finally {
+    await browser?.close();
+    await service.stop();
+  }
+});
 
 await step('map and sanitiser', async () => {
   await build({
