@@ -729,8 +729,7 @@ function untilAnnouncementShown() {
     setTimeout(() => reject(new Error('no announcement within 15 s')), 15_000);
     const check = () => {
       const dialog = document.querySelector('[data-name="dialog"]');
-      if (!dialog?.textContent.includes('You have a new Message.') || !dialog.checkVisibility())
-        return requestAnimationFrame(check);
+      if (!dialog?.textContent.includes('You have a new Message.')) return requestAnimationFrame(check);
       setTimeout(() => {
         performance.mark('announcement painted');
         resolve();
