@@ -25,8 +25,6 @@ import { createFetchUpload, readFileAt } from '../browser/fileUpload';
 import { BrowserSecureStore } from '../browser/secureStore';
 import { watchForNewBuild } from '../browser/updates';
 import { createInAppBrowser } from './browser';
-import { createPhonePush } from './push';
-import { createDevPush } from '../browser/devPush';
 
 const OS_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android', windows: 'Windows', mac: 'Mac OS' };
 
@@ -160,6 +158,13 @@ const phoneUpload: FileUpload = {
   },
 };
 
+/** The phone's push service, a development browser's stand-in, or none; each loads only where it serves. */
+async function pushClient(native: boolean, devPushUrl: string | null, randomUUID: () => string): Promise<PushClient> {
+  if (native) return (await import('./push')).createPhonePush();
+  if (devPushUrl) return (await import('../browser/devPush')).createDevPush(devPushUrl, preferences, randomUUID);
+  return noPush;
+}
+
 export interface PlatformOptions {
   /** The development push stream for a browser (the local service's); none elsewhere. */
   devPushUrl: string | null;
@@ -201,10 +206,7 @@ export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<P
     },
     browser: createInAppBrowser(native),
     share: systemShare,
-    push: withBadge(
-      native ? createPhonePush() : devPushUrl ? createDevPush(devPushUrl, preferences, randomUUID) : noPush,
-      native,
-    ),
+    push: withBadge(await pushClient(native, devPushUrl, randomUUID), native),
     vinScanner: vinScanner(native),
     camera: native ? phoneCamera : createBrowserCamera(),
     fileUpload: native ? phoneUpload : createFetchUpload((input, init) => window.fetch(input, init), readFileAt),
