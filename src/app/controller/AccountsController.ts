@@ -8,7 +8,7 @@ import { User, type UserData } from '../model/User';
 import { Search, type SearchLocation, type SearchRecordCopy } from '../model/Search';
 import { OWN_VEHICLES, Vehicle } from '../model/Vehicle';
 import { resources } from '../resources';
-import { isJsonObject } from '../ServiceClient';
+import { isJsonObject, isRecordJson } from '../ServiceClient';
 import { accountFrom, isLoggedIn, reloadUserInfo } from '../state';
 import { DOMAIN, hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
 import type { AccountCreate } from '../view/account/AccountCreate';
@@ -292,7 +292,7 @@ export class AccountsController extends Controller {
     if (!present(id) || !present(row.get('userId'))) return;
     await controllers.buying.loadImages(id);
     const result = await service.get(address(id));
-    if (!result.ok || !isJsonObject(result.data)) return;
+    if (!result.ok || !isRecordJson(result.data)) return;
     const car = state.CarRecord;
     car.fillFromJson(result.data);
     car.id = id;
@@ -917,7 +917,7 @@ export class AccountsController extends Controller {
     if (!result.ok) return;
     await platform.kv.set('domain', DOMAIN).catch(() => undefined);
     const answer = result.data;
-    if (!isJsonObject(answer) || !present(answer.primaryEmail)) return;
+    if (!isJsonObject(answer) || typeof answer.primaryEmail !== 'string' || answer.primaryEmail === '') return;
     const primaryEmail = String(answer.primaryEmail);
     const user = User.fromJson(answer);
     user.set('email', primaryEmail);
