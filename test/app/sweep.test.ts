@@ -186,6 +186,9 @@ const SEARCH_SAVED = "Success: Your search has been saved, and is available unde
 const NOT_DELETED = 'Error: Unable to delete the vehicle at this time.';
 const MESSAGE_SENT = 'Success: Your message has been sent';
 const NOT_SENT = 'Error: Message sending failed.';
+const NOT_DONE = 'Failed: There was an issue with your request. Please try again later.';
+const FEEDBACK_SENT =
+  "Thank you!: <p>Your feedback was sent successfully.</p><p>We'll get back to you within one business day.</p>";
 
 // ---- the table: one row per resource (and per way to it, where the ways differ) ----
 
@@ -230,7 +233,7 @@ const SWEEP: SweepRow[] = [
   { resource: 'GET /vehicles/vin/{vin}', as: buyer, to: steps(onVin, typeVin), act: steps(fire('entervin', 'findbyvin'), wait(500)), sees: ['Error: Could not find a vehicle matching that VIN'] },
   { resource: 'GET /list/styles', as: buyer, to: steps(onVin, typeVin), act: steps(fire('entervin', 'findbyvin'), wait(500)), sees: 'silent', lands: 'myridalo > entervin > sellvehicle' },
   { resource: 'POST /users/current/vehicles', as: buyer, to: onVehicleForm, act: fire('sellvehicle', 'sellsubmit'), sees: ['Failed: Could not save this vehicle'] },
-  { resource: 'PUT /users/current/vehicles/{id}', via: 'listing', as: seller, to: onLoadSuccess, act: listNow, sees: messageOr('Failed', unread(['Success: Your vehicle will be listed momentarily.'], ['Failed: There was an issue with your request. Please try again later.'])), lands: unread('myridalo', 'myridalo > vehicledetails > loadvehiclesuccess') },
+  { resource: 'PUT /users/current/vehicles/{id}', via: 'listing', as: seller, to: onLoadSuccess, act: listNow, sees: messageOr('Failed', unread(['Success: Your vehicle will be listed momentarily.'], [NOT_DONE])), lands: unread('myridalo', 'myridalo > vehicledetails > loadvehiclesuccess') },
   { resource: 'POST /users/current/vehicles/{id}/images', as: seller, to: onPhotos, act: fire('manageimages', 'uploadphotos'), sees: 'silent', timeoutMs: 60000, offlineAtTap: true },
   { resource: 'DELETE /users/current/vehicles/{id}/images/{imageId}', as: seller, to: onPhotos, act: (t) => t.tap('manageimages', 'deleteimage', firstPhoto(t)), sees: unread(['Success: Image was deleted successfully'], ['Error: Image could not be deleted at this time.']) },
 
@@ -244,6 +247,10 @@ const SWEEP: SweepRow[] = [
   { resource: 'POST /users/current/conversations/{id}/block', as: seller, to: onOutback, act: steps(fire('messagedetails', 'reportlink'), (t) => t.choose(t.actions.find((a) => a.startsWith('Block'))!)), sees: unread(['Blocked: You will no longer see conversations with Jordan L..'], ['Error: Jordan L. could not be blocked. Please try again.']), lands: unread('myridalo > myconversations', 'myridalo > myconversations > messagedetails') },
   { resource: 'GET /vehicles/{id}', via: 'conversation', as: seller, to: onOutback, act: fire('messagedetails', 'vehicledetails'), sees: 'silent' },
 
+  { resource: 'PUT /users/current', via: 'account info', as: seller, to: steps(home('account-b'), fire('accountedit', 'accounteditinfobutton'), wait(500), type('accounteditinfo', { firstNameTextField: 'Dana', lastNameTextField: 'Reyes', zipCodeTextField: '97202' })), act: fire('accounteditinfo', 'submit'), sees: messageOr('Failed', unread(['Success: Your information has been saved'], [NOT_DONE])), lands: unread('myridalo > accountedit', 'myridalo > accountedit > accounteditinfo') },
+  { resource: 'POST /feedback', via: 'feedback form', to: steps(home('feedback-b'), wait(500), type('feedbackform', { emailAddress: 'sweep@example.com', feedback: 'Works well.' })), act: fire('feedbackform', 'submitfeedback'), sees: unread([FEEDBACK_SENT], 'silent'), lands: unread('myridalo', 'myridalo > feedbackform') },
+  { resource: 'POST /feedback', via: '"I sold it!"', as: seller, to: onVehicle((t) => addVehicles(t.service, [{ seller: SELLER.email, listed: true }])[0]!), act: steps(choose('I sold it!'), yes), sees: 'silent', lands: unread('myridalo', 'myridalo > vehicledetails') },
+  { resource: 'GET /s3/content/{page}', via: 'help', to: fire('ridalotoolbar', 'showvehicles'), act: choose('Help'), sees: 'silent' },
   { resource: 'POST /events', act: home('search-b'), sees: 'silent', lands: 'myridalo > guideme' },
   { resource: 'POST /urlshortener/v1/url', to: steps(home('search-b'), async (t) => t.app.state.SearchRecord.set('makeName', ['Honda']), choose('Share')), act: fire('kelolink', 'email'), sees: 'silent' },
 ];
@@ -263,14 +270,15 @@ afterAll(() => {
   const cell = (o: Outcome | undefined) =>
     !o ? '·' : o.problems.length > 0 ? '✗ FAILS' : o.offline ? 'offline' : o.seen.length === 0 ? 'silent' : 'alert';
   const cells = [...outcomes.values()].flatMap((m) => [...m.values()]);
-  console.log(
+  // Straight to the terminal: the app's console is shown only for failing tests.
+  process.stdout.write(
     [
       'resource'.padEnd(width) + ' | ' + FAULT_NAMES.map((f) => f.padEnd(11)).join(' | '),
       ...[...outcomes].map(
         ([name, row]) => name.padEnd(width) + ' | ' + FAULT_NAMES.map((f) => cell(row.get(f)).padEnd(11)).join(' | '),
       ),
       `${outcomes.size} rows × ${FAULT_NAMES.length} faults: ${cells.filter((o) => o.problems.length === 0).length} of ${cells.length} cells hold`,
-    ].join('\n'),
+    ].join('\n') + '\n',
   );
 });
 
