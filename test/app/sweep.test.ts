@@ -171,6 +171,16 @@ const sellersVehicleUuid = (t: TestApp) =>
   (t.service.db.prepare('SELECT uuid FROM vehicles WHERE listed = 1 ORDER BY id LIMIT 1').get() as { uuid: string })
     .uuid;
 
+/** Chooses an entry of a tool's picker by its text (or the end of it), as the user does. */
+const pickVehicle =
+  (text: string, picker = 'myvehicles', byEnd = false) =>
+  async (t: TestApp) => {
+    // A tool's screen is loaded on its first opening: wait for it.
+    for (let i = 0; i < 50 && !t.top.controls[picker]; i++) await new Promise((r) => setTimeout(r, 10));
+    const item = t.top.control(picker).items.find((i) => (byEnd ? i.text.endsWith(text) : i.text === text))!;
+    t.top.control(picker).value = item.value;
+    await t.fire(t.top.name, picker, 'change', item.value);
+  };
 const storeSignIn = async (t: TestApp) => {
   t.kv.set('email', SELLER.email);
   t.kv.set('domain', 'NATIVE');
@@ -186,6 +196,7 @@ const SEARCH_SAVED = "Success: Your search has been saved, and is available unde
 const NOT_DELETED = 'Error: Unable to delete the vehicle at this time.';
 const MESSAGE_SENT = 'Success: Your message has been sent';
 const NOT_SENT = 'Error: Message sending failed.';
+const TOOL_FAILED = 'Failed: There was an issue with your request';
 const NOT_DONE = 'Failed: There was an issue with your request. Please try again later.';
 const FEEDBACK_SENT =
   "Thank you!: <p>Your feedback was sent successfully.</p><p>We'll get back to you within one business day.</p>";
@@ -251,6 +262,14 @@ const SWEEP: SweepRow[] = [
   { resource: 'POST /feedback', via: 'feedback form', to: steps(home('feedback-b'), wait(500), type('feedbackform', { emailAddress: 'sweep@example.com', feedback: 'Works well.' })), act: fire('feedbackform', 'submitfeedback'), sees: unread([FEEDBACK_SENT], 'silent'), lands: unread('myridalo', 'myridalo > feedbackform') },
   { resource: 'POST /feedback', via: '"I sold it!"', as: seller, to: onVehicle((t) => addVehicles(t.service, [{ seller: SELLER.email, listed: true }])[0]!), act: steps(choose('I sold it!'), yes), sees: 'silent', lands: unread('myridalo', 'myridalo > vehicledetails') },
   { resource: 'GET /s3/content/{page}', via: 'help', to: fire('ridalotoolbar', 'showvehicles'), act: choose('Help'), sees: 'silent' },
+  { resource: 'GET /recalls/vins/{vin}', as: seller, to: steps(home('kelorecall-b'), pickVehicle('2012 Honda Civic')), act: fire('kelorecall', 'connectButton'), sees: 'silent', lands: 'myridalo > kelorecall > kelorecalllist' },
+  { resource: 'GET /recalls/models/{id}', as: seller, to: steps(home('kelorecall-b'), pickVehicle('2012 Honda Civic')), act: fire('kelorecall', 'connectButton'), sees: messageOr('Error', (f) => (f === 'wrong types' ? 'silent' : ['Error: The recalls could not be retrieved at this time.'])), lands: (f) => (f === 'wrong types' ? 'myridalo > kelorecall > kelorecalllist' : 'myridalo > kelorecall') },
+  { resource: 'POST /users/current/offers/recalls', as: seller, to: steps(home('kelorecall-b'), pickVehicle('2012 Honda Civic'), fire('kelorecall', 'connectButton')), act: fire('kelorecalltoolbar', 'findservice'), sees: unread('silent', [TOOL_FAILED]), lands: unread('myridalo > kelorecall > kelorecalllist > myconversations', 'myridalo > kelorecall > kelorecalllist') },
+  { resource: 'POST /users/current/offers/kelo_prep', as: seller, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'keloprep-b'), pickVehicle('2012 Honda Civic')), act: fire('keloprep', 'connectButton'), sees: 'silent', lands: unread('myridalo > buyselltools > keloprep > keloprepconfirmation', 'myridalo > buyselltools > keloprep') },
+  { resource: 'GET /users/current/saved_searches', via: 'KeloNOTIFY', as: buyer, to: fire('ridalotoolbar', 'buyselltoolsbutton'), act: fire('buyselltools', 'kelonotify-b'), sees: 'silent', lands: (f) => (f === 'wrong types' ? 'myridalo > buyselltools > kelonotify' : 'myridalo > buyselltools') },
+  { resource: 'PUT /users/current/saved_searches/{id}', via: 'KeloNOTIFY', as: buyer, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'kelonotify-b'), pickVehicle('Electric or Flex Fuel', 'mysearches')), act: fire('kelonotify', 'savesettings-b'), sees: unread(['Success: Your search has been updated.'], 'silent'), lands: unread('myridalo', 'myridalo > buyselltools > kelonotify') },
+  { resource: 'PUT /users/current/vehicles/{id}', via: 'KeloALIGN $', as: seller, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'kelobid-b'), fire('kelobid', 'kelobidselling-b'), pickVehicle('Civic', 'myvehicles', true), type('kelobidselling', { priceyoulike: '9000', lowestyougo: '8000' })), act: fire('kelobidselling', 'savesettings-b'), sees: unread(['Save Successful: Your information has been saved.'], [TOOL_FAILED]), lands: unread('myridalo', 'myridalo > buyselltools > kelobid > kelobidselling') },
+  { resource: 'PUT /users/current/vehicles/{id}', via: 'KeloLOCATE', as: seller, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'kelolocate-b')), act: fire('kelolocate', 'vehicleLocationSaveButton'), sees: messageOr('Failed', unread(['Success: Your vehicle location has been updated.'], [TOOL_FAILED])), lands: unread('myridalo > buyselltools', 'myridalo > buyselltools > kelolocate') },
   { resource: 'POST /events', act: home('search-b'), sees: 'silent', lands: 'myridalo > guideme' },
   { resource: 'POST /urlshortener/v1/url', to: steps(home('search-b'), async (t) => t.app.state.SearchRecord.set('makeName', ['Honda']), choose('Share')), act: fire('kelolink', 'email'), sees: 'silent' },
 ];
