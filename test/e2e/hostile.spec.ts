@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { hostileCorpus } from '../hostileMarkup';
 import { DEMO_ACCOUNTS } from '../../service/seed';
-import { DEMO_SELLER, signInBeforeStart } from './signedIn';
+import { DEMO_SELLER, serviceHeaders, signInBeforeStart } from './signedIn';
 
 const BUYER = DEMO_ACCOUNTS.find((a) => a.email === 'guest.buyer@ridalo.test')!;
 
@@ -20,6 +20,11 @@ const SHOWN_TEXTS = new Set([
   'name',
   'firstName',
   'lastName',
+  'componentDescription',
+  'defectSummary',
+  'consequenceSummary',
+  'correctiveSummary',
+  'notes',
 ]);
 
 const CORPUS = hostileCorpus();
@@ -108,10 +113,35 @@ async function visitRows(page: Page, list: string, row: string, count: number, o
   }
 }
 
+/** The seller's Civic, whose model has recalls, chosen in the recall tool by its id: its name is hostile here. */
+async function checkCivicRecalls(page: Page, civicId: number, visited: string[]): Promise<void> {
+  await home(page);
+  await tap(page, 'kelorecall-b');
+  await tap(page, 'myvehicles');
+  const options = page.locator('[data-name="slotpicker"] ion-picker-column-option');
+  await expect(options.first()).toBeAttached();
+  const index = await options.evaluateAll(
+    (all, id) => all.findIndex((option) => String((option as unknown as { value: unknown }).value) === String(id)),
+    civicId,
+  );
+  expect(index, 'the Civic among the vehicles').toBeGreaterThanOrEqual(0);
+  await options.nth(index).tap();
+  await page.waitForFunction(
+    ({ column, id }) => String((column as unknown as { value: unknown }).value) === String(id),
+    { column: await page.locator('[data-name="slotpicker"] ion-picker-column').elementHandle(), id: civicId },
+  );
+  await page.locator('[data-name="slotpicker"]').getByRole('button', { name: 'Done', exact: true }).tap();
+  await tap(page, 'connectButton');
+  await visitRows(page, 'kelorecalllist', 'recallrow', 3, visited);
+  visited.push('kelorecalllist');
+}
+
 test('hostile markup in every service text runs nothing and navigates nowhere', async ({
   page,
   context,
   policyViolations,
+  request,
+  service,
 }) => {
   test.setTimeout(180_000);
   const replaced = await answerWithHostileTexts(page);
@@ -166,8 +196,18 @@ test('hostile markup in every service text runs nothing and navigates nowhere', 
         continue;
       }
       visited.push(list);
+      // The rows come with the list's answer; the empty text or the rows, once the mask is down.
+      await expect(page.locator('[data-name="mask"]')).toBeHidden();
       if ((await page.locator(`[data-screen="${list}"] [data-name="${row}"]`).count()) > 0)
         await visitRows(page, list, row, 4, visited);
+    }
+
+    if (account === DEMO_SELLER) {
+      const garage = await request.get(`${service.url}/v1/users/current/vehicles`, {
+        headers: serviceHeaders(account),
+      });
+      const { resultList } = (await garage.json()) as { resultList: Array<{ id: number; modelName: string }> };
+      await checkCivicRecalls(page, resultList.find((v) => v.modelName === 'Civic')!.id, visited);
     }
 
     await home(page);
@@ -208,6 +248,9 @@ test('hostile markup in every service text runs nothing and navigates nowhere', 
     'conversationWith',
     'name',
     'firstName',
+    'componentDescription',
+    'defectSummary',
+    'notes',
   ])
     expect(replaced.get(key) ?? 0, key).toBeGreaterThan(0);
 });
