@@ -67,6 +67,8 @@ describe('the home screen and the tool bar', () => {
     const reached: Array<[string, string]> = [];
     for (const [name] of leads) {
       await t.tap('myridalo', name);
+      // Some tools load their code on first use, after the tap's work has settled.
+      for (let i = 0; i < 100 && t.nav.length === 1 && !t.dialog; i++) await new Promise((r) => setTimeout(r, 10));
       let lead = t.nav.slice(1).join(' > ');
       if (t.dialog?.kind === 'confirm') {
         const question = t.dialog.title;
