@@ -288,7 +288,7 @@ export class MessageController extends Controller {
     if (category === 'OFFER' && present(conversation.get('offerId'))) {
       const offer = new Offer();
       const result = await service.load(offer, conversation.get('offerId'));
-      if (result.ok && isJsonObject(result.data)) {
+      if (result.ok && isRecordJson(result.data)) {
         screen.offer = offer;
         const label = offerKind(offer.get('type')).label;
         controllers.analytics.logEvent(label, 'View', text(offer.get('vendorName')), 'PASSIVE');
@@ -389,7 +389,7 @@ export class MessageController extends Controller {
   private async openNotifiedConversation(conversationId: string): Promise<void> {
     const { service, state, lists, ui } = this.app;
     const result = await service.get(resources.conversation(conversationId));
-    if (result.ok && isJsonObject(result.data)) {
+    if (result.ok && isRecordJson(result.data)) {
       const current = state.CurrentConversation;
       current.reset();
       current.fillFromJson(result.data);

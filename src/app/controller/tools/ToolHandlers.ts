@@ -11,7 +11,7 @@ import { KELOQUALIFY_ENTRY_FIELDS, type KeloQualify } from '../../view/tools/Kel
 import { SearchRecordCopy, type Search } from '../../model/Search';
 import { OWN_VEHICLES, Vehicle, type VehicleLocation } from '../../model/Vehicle';
 import { resources } from '../../resources';
-import { isJsonObject } from '../../ServiceClient';
+import { failureMessage, isJsonObject } from '../../ServiceClient';
 import { isLoggedIn } from '../../state';
 import type { NamedList } from '../../store/NamedList';
 import { text, words } from '../../view/search/vehicleText';
@@ -328,7 +328,7 @@ export class ToolHandlers {
     const result = await service.save(request);
     ui.mask.hide();
     if (!result.ok) {
-      await ui.dialogs.alert('Failed', result.error?.message || REQUEST_ISSUE);
+      await ui.dialogs.alert('Failed', failureMessage(result) ?? REQUEST_ISSUE);
       return;
     }
     controllers.analytics.logEvent('Offer', 'Create', 'KeloQUALIFY', 'CLICK');
