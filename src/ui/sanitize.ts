@@ -22,8 +22,8 @@ export interface Sanitizer {
 }
 
 /** A part of a page holds top-level blocks up to about this much text or this many elements, and at least one. */
-const PART_CHARS = 2000;
-const PART_ELEMENTS = 150;
+const PART_CHARS = 800;
+const PART_ELEMENTS = 60;
 
 /** Deeper than any product or service text nests; beyond it a browser's parser takes quadratic time. */
 const MAX_NESTING = 48;

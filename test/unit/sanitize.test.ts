@@ -229,15 +229,15 @@ describe('the Markup component', () => {
 
   it('draws a long page a part at a time, whole in the end, and a new page in place of one still being drawn', async () => {
     const page = (name: string) =>
-      Array.from({ length: 300 }, (_, i) => `<p onclick="steal()">${name} ${i}</p>`).join('');
+      Array.from({ length: 1000 }, (_, i) => `<p onclick="steal()">${name} ${i}</p>`).join('');
     const text = ref(page('First'));
     const { host, unmount } = mountMarkup(() => text.value, 'page');
     await nextTick();
     const drawn = () => host.querySelectorAll('p').length;
     expect(drawn()).toBeGreaterThan(0);
-    expect(drawn()).toBeLessThan(300);
+    expect(drawn()).toBeLessThan(1000);
     text.value = page('Second');
-    await vi.waitFor(() => expect(drawn()).toBe(300));
+    await vi.waitFor(() => expect(drawn()).toBe(1000));
     expect(host.firstElementChild!.innerHTML).toBe(sanitizeMarkup(page('Second'), 'page'));
     expect(host.innerHTML).not.toMatch(/First|onclick/);
     unmount();

@@ -1,6 +1,8 @@
 import { sanitizePageParts } from '../sanitize';
 
-/** Work done between two frames before the rest waits for the next; each turn draws at least one part. */
+/** About as much of a page's text as a phone's screen shows: the first turn draws at least this much. */
+const SCREENFUL_CHARS = 1500;
+/** Work done in one turn before the rest waits for the next frame; each turn draws at least one part. */
 const FRAME_BUDGET_MS = 8;
 
 /** Runs `draw` once the next frame has been produced, so that it never delays that frame's painting. */
@@ -30,16 +32,18 @@ export function drawPage(element: Element, html: string): { cancel: () => void; 
   let cancelFrame = () => {};
   let finish = () => {};
   const done = new Promise<void>((resolve) => (finish = resolve));
-  const drawFrame = () => {
+  let drawnChars = 0;
+  const drawTurn = () => {
     const started = performance.now();
     do {
       const part = parts.next();
       if (part.done) return finish();
+      drawnChars += part.value.textContent?.length ?? 0;
       element.append(part.value);
-    } while (performance.now() - started < FRAME_BUDGET_MS);
-    cancelFrame = afterNextFrame(drawFrame);
+    } while (drawnChars < SCREENFUL_CHARS || performance.now() - started < FRAME_BUDGET_MS);
+    cancelFrame = afterNextFrame(drawTurn);
   };
-  drawFrame();
+  drawTurn();
   return {
     cancel: () => {
       cancelFrame();
