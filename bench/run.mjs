@@ -11,7 +11,8 @@
  *      frame, and again when the conversation is shown anew, on the same CPU
  *   8. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
  *      with the same markers, the sanitiser on 100 KB of hostile markup against benign text of that length, and
- *      a 100 KB help page, ordinary or hostile, sanitised and drawn
+ *      a 100 KB help page, ordinary or hostile, sanitised and drawn a part at a time (first screenful, longest
+ *      frame, whole page)
  *   9. a 4000×3000 JPEG chosen on the photo screen to its upload sent, with the longest main-thread task, on the
  *      same CPU
  *  10. bench/service.ts, when there is one
@@ -961,23 +962,27 @@ function helpPages() {
 
 async function measureHelpPage(browser, url) {
   const { context, page } = await benchPage(browser, url);
-  const times = await page.evaluate(
+  const figures = await page.evaluate(
     async ({ texts, runs }) => {
+      const medianOf = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
       const out = {};
       for (const [name, text] of Object.entries(texts)) {
         await window.bench.drawHelpPage(text);
         const runsOf = [];
         for (let i = 0; i < runs; i += 1) runsOf.push(await window.bench.drawHelpPage(text));
-        out[name] = runsOf.sort((a, b) => a - b)[Math.floor(runs / 2)];
+        out[name] = Object.fromEntries(
+          ['first', 'longestFrame', 'whole'].map((k) => [k, medianOf(runsOf.map((r) => r[k]))]),
+        );
       }
       return out;
     },
     { texts: helpPages(), runs: RUNS },
   );
   await context.close();
-  for (const [name, time] of Object.entries(times)) {
+  for (const [name, { first, longestFrame, whole }] of Object.entries(figures)) {
+    const worst = Math.max(first, longestFrame);
     console.log(
-      `a 100 KB help page (${name}) sanitised and drawn: ${ms(time)} median of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${time <= HELP_PAGE_BUDGET_MS ? 'within' : 'OVER'} the ${HELP_PAGE_BUDGET_MS} ms budget`,
+      `a 100 KB help page (${name}) sanitised and drawn: first screenful ${ms(first)}, longest frame ${ms(longestFrame)}, whole page ${ms(whole)}, medians of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${worst <= HELP_PAGE_BUDGET_MS ? 'within' : 'OVER'} the ${HELP_PAGE_BUDGET_MS} ms budget`,
     );
   }
 }

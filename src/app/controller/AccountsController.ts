@@ -558,7 +558,10 @@ export class AccountsController extends Controller {
     await this.once('accountInfo', () => this.saveAccountInfo());
   }
 
-  /** Name and ZIP code into the account, then the account saved whole; a refusal keeps the screen and the values. */
+  /**
+   * Name and ZIP code into the account, then the account saved whole; a refusal keeps the screen and what was
+   * typed, and puts the account's own values back.
+   */
   private async saveAccountInfo(): Promise<void> {
     const { ui, state, service } = this.app;
     const screen = ui.nav.topmost('accounteditinfo');
@@ -572,13 +575,22 @@ export class AccountsController extends Controller {
       await ui.dialogs.alert('Error', 'Both First Name and Zip code are required.');
       return;
     }
+    const saved = {
+      firstName: user.get('firstName'),
+      lastName: user.get('lastName'),
+      locations: user.get('locations'),
+    };
     user.set('firstName', firstName);
     user.set('lastName', lastName);
-    user.set('locations', locationsWithZip(user.get('locations'), user.get('primaryLocationId'), zipCode));
+    user.set('locations', locationsWithZip(saved.locations, user.get('primaryLocationId'), zipCode));
     ui.mask.show('Saving...');
     const result = await service.save(user);
     ui.mask.hide();
     if (!result.ok) {
+      // What the service did not take is put back: the account must not show a name it does not hold.
+      user.set('firstName', saved.firstName);
+      user.set('lastName', saved.lastName);
+      user.set('locations', saved.locations);
       await ui.dialogs.alert('Failed', failureMessage(result) ?? ENU.REQUEST_ISSUE);
       return;
     }
