@@ -1,6 +1,4 @@
 import { Application } from '../src/app/Application';
-// Loaded here, so that the app's own import of its controllers finds them ready and a start settles in a few turns.
-import '../src/app/controllers';
 import type { ConnectionType, FetchFn, Platform } from '../src/platform/ports';
 import { ActionSheet, type Answer, type Screen, type Sheet } from '../src/ui';
 import { JSDOM } from 'jsdom';

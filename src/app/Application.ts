@@ -5,13 +5,20 @@ import { RememberingStore } from '../platform/rememberingStore';
 import { Ui, realClock, type Clock, type ScreenFactory } from '../ui';
 import { Config, serviceRoot } from './Config';
 import type { AppContext, AppPlatform, CameraOptions, Controllers } from './context';
+import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
+import { BuyingController } from './controller/BuyingController';
+import { MessageController } from './controller/MessageController';
+import { KeloLinkController } from './controller/KeloLinkController';
+import { NavigationController } from './controller/NavigationController';
+import { SellingController } from './controller/SellingController';
+import { ToolsController } from './controller/ToolsController';
 import { ServiceClient } from './ServiceClient';
 import { resources } from './resources';
 import { accountFrom, GlobalState } from './state';
 import { hasStoredSignIn, readStoredSignIn, storedAuthorization, type StoredSignIn } from './storedSignIn';
 import { ListRegistry } from './store/registry';
-import { MyRidalo } from './view/shell/MyRidalo';
+import { SCREENS } from './view/screens';
 import { RidaloToolBar } from './view/shell/RidaloToolBar';
 import { installVINBarcodeScanner, type Plugins } from './VINBarcodeScanner';
 
@@ -41,40 +48,33 @@ export class Application implements AppContext {
   readonly phase = ref<Phase>('starting');
   readonly logLines: string[] = [];
   private launched = false;
-  /** Settles once every controller is bound, which the start begins at once and the shell waits for. */
-  private readonly controllersBound: Promise<void>;
 
   constructor(options: ApplicationOptions) {
     const clock = options.clock ?? realClock;
     this.platform = { ...options.platform, kv: new RememberingStore(options.platform.kv) };
     this.http = new Http(options.platform.fetch, (fn, ms) => clock.setTimeout(fn, ms));
     this.service = new ServiceClient(this.http);
-    // The home screen at once; every other screen comes with the controllers that open it.
-    const screens = options.screens ?? { myridalo: () => new MyRidalo() };
     this.ui = new Ui(
       clock,
-      screens,
+      options.screens ?? SCREENS,
       (error) => this.log('Handler failed: ' + (error instanceof Error ? error.message : String(error))),
       (name) => this.log('No screen ' + name + ' in this build'),
     );
     this.lists = new ListRegistry(this.service);
     installVINBarcodeScanner(this.plugins, options.platform.vinScanner, (line) => this.log(line));
-    const analytics = new AnalyticsController(this);
-    // The others are set before the shell is built (see `restore`); nothing reaches them earlier.
-    this.controllers = { analytics } as Controllers;
-    this.ui.dispatcher.bind(analytics.bindings());
+    this.controllers = {
+      analytics: new AnalyticsController(this),
+      navigation: new NavigationController(this),
+      accounts: new AccountsController(this),
+      buying: new BuyingController(this),
+      selling: new SellingController(this),
+      tools: new ToolsController(this),
+      messages: new MessageController(this),
+      kelolink: new KeloLinkController(this),
+    };
+    for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());
     this.ui.dispatcher.bind([{ screen: 'offline', control: 'retry', event: 'tap', handler: () => this.restart() }]);
     this.ui.nav.beforeBack = (top) => this.controllers.buying.beforeBack(top);
-    this.controllersBound = import('./controllers').then(
-      ({ createControllers, SCREENS }) => {
-        if (!options.screens) for (const [name, factory] of Object.entries(SCREENS)) screens[name] ??= factory;
-        const rest = createControllers(this);
-        Object.assign(this.controllers, rest);
-        for (const controller of Object.values(rest)) this.ui.dispatcher.bind(controller.bindings());
-      },
-      (error: unknown) => this.log('Loading failed: ' + (error instanceof Error ? error.message : String(error))),
-    );
-    this.ui.dispatcher.waitFor(this.controllersBound);
   }
 
   log(line: string): void {
@@ -174,8 +174,8 @@ export class Application implements AppContext {
 
   /** Tries the sign-in the last run left behind; the shell is built once that has an answer. */
   private async restore(read: Promise<StoredSignIn>): Promise<void> {
-    const [stored] = await Promise.all([read, this.controllersBound]);
     const { service, state, controllers } = this;
+    const stored = await read;
     if (!hasStoredSignIn(stored)) {
       this.buildShell();
       return;

@@ -18,8 +18,6 @@ export class Dispatcher {
   private readonly table = new Map<string, Handler[]>();
   /** Handler work under way; the test harness waits on it. */
   readonly pending = new Set<Promise<unknown>>();
-  /** Bindings still on their way; events wait for them, so that none misses its handlers or runs out of order. */
-  private arriving: Promise<void> | null = null;
 
   constructor(private readonly report: (error: unknown) => void) {}
 
@@ -34,21 +32,10 @@ export class Dispatcher {
     return this.table.has(this.key(screen, control, event));
   }
 
-  /** Holds every event back until `bindings` settles; it must never reject. */
-  waitFor(bindings: Promise<void>): void {
-    const arriving = bindings.finally(() => {
-      if (this.arriving === arriving) this.arriving = null;
-      this.pending.delete(arriving);
-    });
-    this.arriving = arriving;
-    this.pending.add(arriving);
-  }
-
   /** Runs the bound handlers; a failing handler is reported and never breaks the app. */
   dispatch(screen: string, control: string, event: UiEvent, ...args: unknown[]): Promise<void> {
+    const handlers = this.table.get(this.key(screen, control, event)) ?? [];
     const work = (async () => {
-      if (this.arriving) await this.arriving;
-      const handlers = this.table.get(this.key(screen, control, event)) ?? [];
       for (const handler of handlers) {
         try {
           await handler(...args);
