@@ -10,6 +10,7 @@ import { createAccount } from './accounts';
 import { CATALOGUE, LOOKUP_LISTS, type CatalogueModel, type CatalogueStyle } from './catalogue';
 import { VEHICLE_PLACES, replacePlaces, type Place } from './places';
 import { seedConversations } from './seedConversations';
+import { seedRecalls } from './recalls';
 import { catalogueAttributes, displayValueOf, replaceAttributes, type Attribute } from './vehicles';
 import { seedSavedSearches } from './savedSearches';
 import { VIN_CHARACTERS, composeVin, seedVinPatterns, wmiFor } from './vin';
@@ -563,6 +564,16 @@ export function seedDatabase(db: Database): void {
       const year = yearFor(dice, choice.model, currentYear) ?? currentYear;
       seeder.add({ choice, year, ownerId: fullGarageId, listed: i < 3, zip: dice.pick(ZIP_CODES), cleanTitle: true });
     }
+
+    // Among the buyer's favourites, a listed vehicle at its exact position, whose location the buyer can view.
+    const exact = db
+      .prepare(
+        `SELECT v.id FROM vehicles v JOIN vehicle_locations l ON l.id = v.primary_location_id
+         WHERE v.listed = 1 AND l.precision = 'EXACT' AND v.user_id <> ? ORDER BY v.id LIMIT 1`,
+      )
+      .get(buyerId) as { id: number };
+    favourite.run(buyerId, exact.id);
+    seedRecalls(db);
   })();
 }
 

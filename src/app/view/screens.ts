@@ -2,8 +2,11 @@ import type { ScreenFactory } from '../../ui';
 import { AcceptTerms } from './account/AcceptTerms';
 import { AccountCreate } from './account/AccountCreate';
 import { AccountEdit } from './account/AccountEdit';
+import { AccountEditInfo } from './account/AccountEditInfo';
 import { AccountPending } from './account/AccountPending';
 import { AccountUnlock } from './account/AccountUnlock';
+import { FeedbackForm } from './account/FeedbackForm';
+import { LegalStuff } from './account/LegalStuff';
 import { LogIn } from './account/LogIn';
 import { PasswordChange } from './account/PasswordChange';
 import { PasswordReset } from './account/PasswordReset';
@@ -28,7 +31,15 @@ import { ManageImages } from './sell/ManageImages';
 import { SellVehicle } from './sell/SellVehicle';
 import { SellVehicleManualEntry } from './sell/SellVehicleManualEntry';
 import { MyRidalo } from './shell/MyRidalo';
+import { BuySellTools } from './tools/BuySellTools';
+import { KeloBid, KeloBidBuying, KeloBidSelling } from './tools/KeloBid';
 import { KeloLink } from './tools/KeloLink';
+import { KeloLocate } from './tools/KeloLocate';
+import { KeloNotify } from './tools/KeloNotify';
+import { KeloPrepConfirmation } from './tools/KeloPrepConfirmation';
+import { KeloRecallDetails } from './tools/KeloRecallDetails';
+import { KeloRecallList } from './tools/KeloRecallList';
+import { KeloPrep, KeloRecall } from './tools/VehicleChoiceScreen';
 
 /** Every screen the navigation stack can open, by screen name. */
 export const SCREENS: Record<string, ScreenFactory> = {
@@ -46,6 +57,7 @@ export const SCREENS: Record<string, ScreenFactory> = {
   passwordresetpending: () => new PasswordResetPending(),
   passwordchange: () => new PasswordChange(),
   accountedit: () => new AccountEdit(),
+  accounteditinfo: () => new AccountEditInfo(),
   loadvehiclesuccess: () => new LoadVehicleSuccess(),
   mycarsforsale: () => new MyCarsForSale(),
   myfavourites: () => new MyFavourites(),
@@ -57,9 +69,22 @@ export const SCREENS: Record<string, ScreenFactory> = {
   mysearches: () => new MySearches(),
   savesearchdetails: () => new SaveSearchDetails(),
   kelolink: () => new KeloLink(),
+  buyselltools: () => new BuySellTools(),
+  kelolocate: () => new KeloLocate(),
+  kelonotify: () => new KeloNotify(),
+  kelobid: () => new KeloBid(),
+  kelobidbuying: () => new KeloBidBuying(),
+  kelobidselling: () => new KeloBidSelling(),
+  keloprep: () => new KeloPrep(),
+  keloprepconfirmation: () => new KeloPrepConfirmation(),
+  kelorecall: () => new KeloRecall(),
+  kelorecalllist: () => new KeloRecallList(),
+  kelorecalldetails: () => new KeloRecallDetails(),
   entervin: () => new EnterVIN(),
   sellvehicle: () => new SellVehicle(),
   sellvehiclepre1981: () => new SellVehicleManualEntry(),
   manageimages: () => new ManageImages(),
   acceptterms: () => new AcceptTerms(),
+  feedbackform: () => new FeedbackForm(),
+  legalstuff: () => new LegalStuff(),
 };

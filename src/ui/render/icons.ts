@@ -34,6 +34,11 @@ import {
   heartDislikeOutline,
   shareSocialOutline,
   saveOutline,
+  constructOutline,
+  helpCircleOutline,
+  locationOutline,
+  ribbonOutline,
+  bagCheckOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -78,5 +83,11 @@ export const ICONS: Record<string, string> = {
   'more-favorite': heartOutline,
   'more-unfavorite': heartDislikeOutline,
   'more-share': shareSocialOutline,
+  'more-keloprep': constructOutline,
+  'more-kelorecall': shieldCheckmarkOutline,
   'more-save-search': saveOutline,
+  'more-view-location': locationOutline,
+  'more-sold': ribbonOutline,
+  'more-bought': bagCheckOutline,
+  'more-help': helpCircleOutline,
 };
