@@ -1,8 +1,8 @@
 /**
  * Benchmarks, printed as plain lines; nothing here fails the build. Where a figure has a reference page (bench/pages:
  * a blank Vue + Ionic page, bare Leaflet), both are measured in the same run, in turn, and printed with their ratio.
- *   1. the gzipped size of what index.html loads at start (entry script, module preloads, style sheets), of the
- *      chunk the start loads next, of every lazy chunk, and of what each screen loads when it is first opened
+ *   1. the gzipped size of what index.html loads at start (entry script, module preloads, style sheets), of every
+ *      lazy chunk, and of what each screen loads when it is first opened
  *   2. start-up to the interactive home screen against the blank Ionic page, on a phone-like CPU (Chromium slowed
  *      down 4 times), with an empty and with a warm cache, and with analytics on and off
  *   3. "Done" in a guided-search sheet to the new count on screen, on the same CPU
@@ -115,12 +115,6 @@ function reportSizes() {
   console.log(`initial CSS: ${kb(total(css))} gzipped (${files(css.length)})`);
   const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite', 'manifest.json'), 'utf8'));
   const loaded = chunkClosure(manifest, 'index.html');
-  const controllers = chunkClosure(manifest, 'src/app/controllers.ts', { js: new Set(), css: new Set() });
-  const startExtra = [...controllers.js].filter((file) => !loaded.js.has(file));
-  for (const file of startExtra) loaded.js.add(file);
-  console.log(
-    `loaded by the start after the initial script (controllers and their screens): ${kb(total(startExtra))} gzipped (${files(startExtra.length)})`,
-  );
   console.log('what each screen loads when it is first opened, beyond the start (JavaScript + CSS, gzipped):');
   for (const [screen, source] of screenComponents()) {
     const own = chunkClosure(manifest, source);
@@ -903,8 +897,9 @@ async function measureLongConversation(browser, url) {
   await page.getByRole('button', { name: 'Garage', exact: true }).waitFor();
   await page.locator('[data-name="kelomessages-b"]').tap();
   await page.locator('[data-name="conversationrow"]', { hasText: 'With: Jordan L.' }).tap();
+  // The screen draws the conversation's latest page of messages (MyMessages' page size).
   const bubbles = page.locator('[data-screen="messagedetails"] [data-name="bubble"]');
-  await bubbles.nth(LONG_CONVERSATION_MESSAGES - 1).waitFor();
+  await bubbles.nth(CONVERSATION_MESSAGES - 1).waitFor();
   await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
   await page.waitForTimeout(1000);
   // It opens on the last message: the scroll goes to the first and back.
@@ -914,7 +909,7 @@ async function measureLongConversation(browser, url) {
     wanted: 0,
   });
   await context.close();
-  reportScroll(`a conversation of ${LONG_CONVERSATION_MESSAGES} messages`, figures);
+  reportScroll(`a conversation of ${LONG_CONVERSATION_MESSAGES} messages, as drawn`, figures);
 }
 
 const MEMORY_CYCLES = 200;
@@ -961,11 +956,13 @@ async function measureMemory(browser, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  const positioned = page.waitForResponse(
-    (r) => r.url().includes('/search/vehicles') && r.url().includes('searchRadius'),
-  );
+  // Signed in: the results offer the map only then.
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('guest.buyer@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await page.getByRole('button', { name: 'Load Vehicle', exact: true }).waitFor();
   await page.locator('[data-name="showvehicles"]').tap();
-  await positioned;
   await page.locator('[data-screen="searchresults"] [data-name="vehiclerow"]').nth(9).waitFor();
   await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
   await page.waitForTimeout(1500);
