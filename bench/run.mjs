@@ -1250,47 +1250,55 @@ await build({
 });
 
 if (built) {
-  await step('start-up and guided search', async () => {
-    const service = await startService(OUT_DIR);
-    const pages = await startService(PAGES_DIR);
-    const local = await startService(LOCAL_OUT_DIR);
+  await step(
+    'start-up and guided search',
+    async () => {
+      const service = await startService(OUT_DIR);
+      const pages = await startService(PAGES_DIR);
+      const local = await startService(LOCAL_OUT_DIR);
+      let browser;
+      try {
+        browser = await launchBrowser();
+        await step('start-up', () => measureStartUp(browser, local.url, `${pages.url}/blank.html`));
+        await step('guided search', () => measureDoneToCount(browser, service.url));
+        await step('appending a page', () => measureAppend(browser, service.url));
+        await step('appending saved searches', () => measureSavedSearchesAppend(browser, service.url));
+        await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
+        await step('a conversation of 100 messages', () => measureConversation(browser, service.url));
+        await step('photo upload', () => measurePhotoUpload(browser, service.url, service.output()));
+        await step('long results list', () => measureLongResults(browser, service.url));
+        await step('long conversation', () => measureLongConversation(browser, service.url));
+        await step('memory', () => measureMemory(browser, service.url));
+        await step('appending recalls', () => measureRecallAppend(browser));
+        await step('credential derivation', () => measureCredential(browser));
+      } finally {
+        await browser?.close();
+        await service.stop();
+        await pages.stop();
+        await local.stop();
+      }
+    },
+    { always: true },
+  );
+}
+
+await step(
+  'map and sanitiser',
+  async () => {
+    const service = await startService(PAGES_DIR);
     let browser;
     try {
       browser = await launchBrowser();
-      await step('start-up', () => measureStartUp(browser, local.url, `${pages.url}/blank.html`));
-      await step('guided search', () => measureDoneToCount(browser, service.url));
-      await step('appending a page', () => measureAppend(browser, service.url));
-      await step('appending saved searches', () => measureSavedSearchesAppend(browser, service.url));
-      await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
-      await step('a conversation of 100 messages', () => measureConversation(browser, service.url));
-      await step('photo upload', () => measurePhotoUpload(browser, service.url, service.output()));
-      await step('long results list', () => measureLongResults(browser, service.url));
-      await step('long conversation', () => measureLongConversation(browser, service.url));
-      await step('memory', () => measureMemory(browser, service.url));
-      await step('appending recalls', () => measureRecallAppend(browser));
-      await step('credential derivation', () => measureCredential(browser));
+      await step('map', () => measureMap(browser, service.url));
+      await step('sanitiser', () => measureSanitise(browser, service.url));
+      await step('help page', () => measureHelpPage(browser, service.url));
     } finally {
       await browser?.close();
       await service.stop();
-      await pages.stop();
-      await local.stop();
     }
-  });
-}
-
-await step('map and sanitiser', async () => {
-  const service = await startService(PAGES_DIR);
-  let browser;
-  try {
-    browser = await launchBrowser();
-    await step('map', () => measureMap(browser, service.url));
-    await step('sanitiser', () => measureSanitise(browser, service.url));
-    await step('help page', () => measureHelpPage(browser, service.url));
-  } finally {
-    await browser?.close();
-    await service.stop();
-  }
-});
+  },
+  { always: true },
+);
 
 await step('lighthouse', async () => {
   const service = await startService(LOCAL_OUT_DIR);
