@@ -136,11 +136,13 @@ export class Application implements AppContext {
       request.headers.app_id = Config.THREESCALE_APP_ID;
       request.headers.app_key = Config.THREESCALE_APP_KEY;
     }
-    if (this.noNetwork()) {
-      void this.goOffline();
-      return false;
-    }
-    return true;
+    return this.online();
+  }
+
+  online(): boolean {
+    if (!this.noNetwork()) return true;
+    void this.goOffline();
+    return false;
   }
 
   private async goOffline(): Promise<void> {

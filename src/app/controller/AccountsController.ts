@@ -9,7 +9,7 @@ import { Search, type SearchLocation, type SearchRecordCopy } from '../model/Sea
 import { OWN_VEHICLES, Vehicle } from '../model/Vehicle';
 import { resources } from '../resources';
 import { ENU } from '../lang/ENU';
-import { failureMessage, isJsonObject } from '../ServiceClient';
+import { failureMessage, isJsonObject, isRecordJson } from '../ServiceClient';
 import { accountFrom, isLoggedIn, reloadUserInfo } from '../state';
 import { DOMAIN, hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
 import type { AccountEdit } from '../view/account/AccountEdit';
@@ -356,7 +356,7 @@ export class AccountsController extends Controller {
     if (!present(id) || !present(row.get('userId'))) return;
     await controllers.buying.loadImages(id);
     const result = await service.get(address(id));
-    if (!result.ok || !isJsonObject(result.data)) return;
+    if (!result.ok || !isRecordJson(result.data)) return;
     const car = state.CarRecord;
     car.fillFromJson(result.data);
     car.id = id;
@@ -1161,7 +1161,7 @@ export class AccountsController extends Controller {
     if (!result.ok) return;
     await platform.kv.set('domain', DOMAIN).catch(() => undefined);
     const answer = result.data;
-    if (!isJsonObject(answer) || !present(answer.primaryEmail)) return;
+    if (!isJsonObject(answer) || typeof answer.primaryEmail !== 'string' || answer.primaryEmail === '') return;
     const primaryEmail = String(answer.primaryEmail);
     const user = User.fromJson(answer);
     user.set('email', primaryEmail);
