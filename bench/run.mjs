@@ -1033,11 +1033,16 @@ async function measurePushToAnnouncement(browser, url) {
   for (let i = 0; i < RUNS; i += 1) {
     await page.evaluate(() => performance.clearMarks());
     const shown = page.evaluate(() => window.untilAnnouncementShown());
-    await fetch(`${url}/dev/push`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@ridalo.test', message: 'A new message', conversationId: '1' }),
-    });
+    // Sent again until a listening page gets it: the stream may still be connecting after the sign-in's restart.
+    for (let tries = 0; tries < 50; tries += 1) {
+      const answer = await fetch(`${url}/dev/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@ridalo.test', message: 'A new message', conversationId: '1' }),
+      });
+      if ((await answer.json()).delivered > 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
     await shown;
     elapsed.push(
       await page.evaluate(() => performance.measure('push', 'push arrived', 'announcement painted').duration),
@@ -1326,7 +1331,8 @@ if (built) {
     async () => {
       const service = await startService(OUT_DIR);
       const pages = await startService(PAGES_DIR);
-      const local = await startService(LOCAL_OUT_DIR);
+      // Vite's build in this process set NODE_ENV to production; the development build's service keeps /dev.
+      const local = await startService(LOCAL_OUT_DIR, { env: { NODE_ENV: 'development' } });
       let browser;
       try {
         browser = await launchBrowser();
