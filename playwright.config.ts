@@ -18,7 +18,7 @@ export default defineConfig({
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./test/e2e/accessibilityReporter.ts']],
   use: {
     ...PHONE,
     geolocation: POSITION,

@@ -95,8 +95,9 @@ class LeafletMapView implements MapView {
     this.map.fitBounds(latLng(centre).toBounds(radiusMetres * 2), { animate: false });
   }
 
-  createMarker(point: MapPoint, onTap: () => void): MapMarker {
-    const layer = L.marker(latLng(point), { icon: this.pin.drop }).on('click', onTap);
+  // The label is the marker's name for a screen reader (its title), as a marker is a button.
+  createMarker(point: MapPoint, label: string, onTap: () => void): MapMarker {
+    const layer = L.marker(latLng(point), { icon: this.pin.drop, title: label }).on('click', onTap);
     return new LeafletMarker(point, layer, { red: this.pin.red, green: this.pin.green });
   }
 
@@ -110,8 +111,8 @@ class LeafletMapView implements MapView {
     this.markerLayers.addLayer(clusterer as unknown as L.Layer);
   }
 
-  addZipMarker(point: MapPoint, onTap: () => void): MapMarker {
-    const layer = L.marker(latLng(point), { icon: this.pin.zip }).on('click', onTap);
+  addZipMarker(point: MapPoint, label: string, onTap: () => void): MapMarker {
+    const layer = L.marker(latLng(point), { icon: this.pin.zip, title: label }).on('click', onTap);
     this.markerLayers.addLayer(layer);
     return new LeafletMarker(point, layer, { red: this.pin.zip, green: this.pin.zip });
   }
