@@ -10,7 +10,8 @@
  *   7. 100 messages of a conversation drawn as bubbles and scrolled to the last, from their answer to the painted
  *      frame, and again when the conversation is shown anew, on the same CPU
  *   8. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
- *      with the same markers, and the sanitiser on 100 KB of hostile markup against benign text of that length
+ *      with the same markers, the sanitiser on 100 KB of hostile markup against benign text of that length, and
+ *      a 100 KB help page, ordinary or hostile, sanitised and drawn
  *   9. a 4000×3000 JPEG chosen on the photo screen to its upload sent, with the longest main-thread task, on the
  *      same CPU
  *  10. bench/service.ts, when there is one
@@ -35,6 +36,7 @@ const MAP_RATIO_BUDGET = 1.5;
 const CONVERSATION_BUDGET_MS = 100;
 const CONVERSATION_MESSAGES = 100;
 const SANITISE_RATIO_BUDGET = 2;
+const HELP_PAGE_BUDGET_MS = 100;
 /** Texts that only map and carousel code would hold. */
 const MAP_CODE_MARKS = ['leaflet-container', 'MarkerClusterGroup', 'swiper-wrapper'];
 const JS_BUDGET_KB = 150;
@@ -772,6 +774,42 @@ async function measureSanitise(browser, url) {
   );
 }
 
+/** 100 KB help pages: an ordinary one of headings, lists and links, and three hostile ones. */
+function helpPages() {
+  const fill = (unit, head = '') => (head + unit.repeat(Math.ceil(100_000 / unit.length))).slice(0, 100_000);
+  return {
+    ordinary: fill(
+      '<h2>Search results</h2><p>The vehicles that match your search, <b>ten at a time</b>.</p><ul><li><b>Refine</b> goes back to your choices.</li><li>See our <a href="https://www.ridalo.com/frequently-asked-questions/">Frequently Asked Questions</a>.</li></ul>',
+    ),
+    'unterminated tags': fill('<h2 <li <a href="https://x.example/'),
+    'open quotes': fill('<a href="https://x.example/ title=\'x <b class="y '),
+    '10,000-deep nesting': fill('Still here. ', '<ul><li>'.repeat(5_000)),
+  };
+}
+
+async function measureHelpPage(browser, url) {
+  const { context, page } = await benchPage(browser, url);
+  const times = await page.evaluate(
+    async ({ texts, runs }) => {
+      const out = {};
+      for (const [name, text] of Object.entries(texts)) {
+        await window.bench.drawHelpPage(text);
+        const runsOf = [];
+        for (let i = 0; i < runs; i += 1) runsOf.push(await window.bench.drawHelpPage(text));
+        out[name] = runsOf.sort((a, b) => a - b)[Math.floor(runs / 2)];
+      }
+      return out;
+    },
+    { texts: helpPages(), runs: RUNS },
+  );
+  await context.close();
+  for (const [name, time] of Object.entries(times)) {
+    console.log(
+      `a 100 KB help page (${name}) sanitised and drawn: ${ms(time)} median of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${time <= HELP_PAGE_BUDGET_MS ? 'within' : 'OVER'} the ${HELP_PAGE_BUDGET_MS} ms budget`,
+    );
+  }
+}
+
 /** Runs one benchmark; one that cannot run is reported and the others still run. */
 async function step(name, measure) {
   try {
@@ -831,6 +869,7 @@ await step('map and sanitiser', async () => {
     browser = await launchBrowser();
     await measureMap(browser, service.url);
     await measureSanitise(browser, service.url);
+    await step('help page', () => measureHelpPage(browser, service.url));
   } finally {
     await browser?.close();
     await service.stop();

@@ -263,8 +263,15 @@ export function updateAccount(db: Database, id: number, body: JsonObject): void 
     // Column names come from the list above, never from the request.
     for (const [column, value] of changes) db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, id);
     if (places) {
-      const [primaryId] = replacePlaces(db, ACCOUNT_PLACES, id, places);
-      db.prepare('UPDATE accounts SET primary_location_id = ? WHERE id = ?').run(primaryId ?? null, id);
+      // The primary entry stays primary when it comes back; otherwise the first entry becomes primary.
+      const primary = (
+        db.prepare('SELECT primary_location_id AS id FROM accounts WHERE id = ?').get(id) as {
+          id: number | null;
+        }
+      ).id;
+      const ids = replacePlaces(db, ACCOUNT_PLACES, id, places);
+      const primaryId = primary !== null && ids.includes(primary) ? primary : (ids[0] ?? null);
+      db.prepare('UPDATE accounts SET primary_location_id = ? WHERE id = ?').run(primaryId, id);
     }
   })();
 }

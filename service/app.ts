@@ -9,6 +9,8 @@ import { accountJson, authenticate, createAccount, updateAccount, type Account, 
 import { NOTHING_HERE, ServiceError, answerError, answerNotFound, badRequest, notFound } from './errors';
 import { MAX_LONG_TEXT_LENGTH, integerOrNull, readBody, textOrNull } from './input';
 import { limitBodies, noSniffing } from './layers';
+import { listFeedback, readFeedback, storeFeedback, type Feedback } from './feedback';
+import { HELP_PAGE_NAME, helpPage } from './helpPages';
 import { fixedValues, makes, models, styles } from './lists';
 import { UPLOADED_NAME, addImage, deleteImage, pictureFolder, theFile } from './images';
 import { mailPage } from './mailPages';
@@ -61,6 +63,8 @@ export interface ServiceOptions {
   files?: string;
   /** Called for every mail sent, after it is put in the outbox (the server prints it). */
   onMail?: (mail: Mail) => void;
+  /** Called for every feedback or sale report kept (the server prints it). */
+  onFeedback?: (feedback: Feedback) => void;
   /**
    * Adds the development routes under /dev (the analytics events, the outbox with its sign-in links). Only a
    * service run for development has them: the outbox alone would let anyone confirm or reset any account.
@@ -91,6 +95,8 @@ export interface LocalService {
   events(): StoredEvent[];
   /** Mails sent (confirmation and reset links), oldest first. */
   outbox: Mail[];
+  /** Feedback and sale reports received, oldest first. */
+  feedback(): Feedback[];
 }
 
 type Env = { Variables: { account: AccountRow } };
@@ -132,6 +138,7 @@ export function createService({
   now = () => new Date(),
   files,
   onMail,
+  onFeedback,
   devRoutes = false,
 }: ServiceOptions): LocalService {
   const outbox: Mail[] = [];
@@ -358,6 +365,13 @@ export function createService({
     return c.json({ ...event, id }, 201);
   });
 
+  // Public: anyone may write, signed in or not; the userId it names is only a claim.
+  api.post('/feedback', async (c) => {
+    const feedback = storeFeedback(db, readFeedback(await readBody(c)), now());
+    onFeedback?.(feedback);
+    return c.json(feedback, 201);
+  });
+
   app.route('/v1', api);
   app.route('/', sharingRoutes(db));
 
@@ -399,6 +413,18 @@ export function createService({
     throw notFound('There is no such picture.');
   });
 
+  // The help folder, as the S3 bucket serves it: plain page names only, for any origin.
+  app.get('/s3/content/:file', (c) => {
+    const name = HELP_PAGE_NAME.exec(c.req.param('file'))?.[1];
+    const page = name === undefined ? null : helpPage(name, new URL(c.req.url).origin);
+    if (page === null) throw notFound('There is no such help page.');
+    return c.body(page, 200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'max-age=300',
+    });
+  });
+
   // The mailed links, opened in a browser: no gateway headers come with them.
   app.get('/mail/confirm/:token', (c) =>
     confirm(db, c.req.param('token'), now().getTime())
@@ -427,6 +453,7 @@ export function createService({
   if (devRoutes) {
     app.get('/dev/events', (c) => c.json(list(storedEvents())));
     app.get('/dev/outbox', (c) => c.json(list(outbox)));
+    app.get('/dev/feedback', (c) => c.json(list(listFeedback(db))));
   }
 
   return {
@@ -437,5 +464,6 @@ export function createService({
     addAccount: (account) => accountJson(db, createAccount(db, account)),
     events: storedEvents,
     outbox,
+    feedback: () => listFeedback(db),
   };
 }

@@ -15,6 +15,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { SERVICE_PATHS, createService } from './app';
 import { appHeaders } from './appHeaders';
+import { printFeedback } from './feedback';
 import { printMail } from './registration';
 import { openDatabase } from './db';
 import { demoAccountsText } from './seed';
@@ -57,7 +58,13 @@ async function startDevServer(): Promise<void> {
 
 function startServer(): void {
   const db = openDatabase(dbFile);
-  const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail, devRoutes });
+  const service = createService({
+    db,
+    files: join(dirname(dbFile), 'files'),
+    onMail: printMail,
+    onFeedback: printFeedback,
+    devRoutes,
+  });
   // serveStatic wants a root relative to the working directory.
   const dist = relative(process.cwd(), appDir) || '.';
   const app = new Hono();

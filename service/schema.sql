@@ -249,3 +249,13 @@ CREATE TABLE IF NOT EXISTS short_links (
   code TEXT PRIMARY KEY,
   long_url TEXT NOT NULL UNIQUE
 );
+
+-- Feedback and the sale reports of the app, as sent; user_id is what the sender claimed, never checked.
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  received_at TEXT NOT NULL,
+  email_address TEXT,
+  user_id INTEGER,
+  body TEXT NOT NULL,
+  extra_info TEXT
+);

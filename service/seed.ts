@@ -563,6 +563,15 @@ export function seedDatabase(db: Database): void {
       const year = yearFor(dice, choice.model, currentYear) ?? currentYear;
       seeder.add({ choice, year, ownerId: fullGarageId, listed: i < 3, zip: dice.pick(ZIP_CODES), cleanTitle: true });
     }
+
+    // Among the buyer's favourites, a listed vehicle at its exact position, whose location the buyer can view.
+    const exact = db
+      .prepare(
+        `SELECT v.id FROM vehicles v JOIN vehicle_locations l ON l.id = v.primary_location_id
+         WHERE v.listed = 1 AND l.precision = 'EXACT' AND v.user_id <> ? ORDER BY v.id LIMIT 1`,
+      )
+      .get(buyerId) as { id: number };
+    favourite.run(buyerId, exact.id);
   })();
 }
 

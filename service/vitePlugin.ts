@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { SERVICE_PATHS, createService } from './app';
 import { APP_HEADERS } from './appHeaders';
 import { openDatabase } from './db';
+import { printFeedback } from './feedback';
 import { printMail } from './registration';
 import { demoAccountsText } from './seed';
 import { demoVinsText } from './vin';
@@ -24,7 +25,13 @@ export function ridaloService(options: { dbFile?: string; devRoutes?: boolean } 
       mkdirSync(dirname(dbFile), { recursive: true });
       const db = openDatabase(dbFile);
       const devRoutes = options.devRoutes ?? true;
-      const service = createService({ db, files: join(dirname(dbFile), 'files'), onMail: printMail, devRoutes });
+      const service = createService({
+        db,
+        files: join(dirname(dbFile), 'files'),
+        onMail: printMail,
+        onFeedback: printFeedback,
+        devRoutes,
+      });
       const listener = getRequestListener(service.fetch);
       server.middlewares.use((req, res, next) => {
         if (SERVICE_PATHS.test(req.url ?? '')) void listener(req, res);

@@ -5,6 +5,7 @@ import { Application } from './app/Application';
 import { Config } from './app/Config';
 import { VIEWS } from './app/view/views';
 import { createPlatform } from './platform/capacitor';
+import type { MapOptions } from './platform/ports';
 import AppRoot from './ui/render/AppRoot.vue';
 import { setUpIonic } from './ui/render/ionic';
 
@@ -22,15 +23,19 @@ async function main(): Promise<void> {
       toolbar: app.toolbar,
       views: VIEWS,
       openLink: (address: string) => platform.browser.open(address),
-      createMap: async (element: HTMLElement) => {
+      createMap: async (element: HTMLElement, options?: MapOptions) => {
         const { createLeafletMap } = await import('./platform/browser/leafletMap');
-        return createLeafletMap(element, {
-          tileUrl: Config.MAP_TILE_URL,
-          tileAttribution: Config.MAP_TILE_ATTRIBUTION,
-          redMarker: Config.MAP_MARKER_RED_URL,
-          greenMarker: Config.MAP_MARKER_GREEN_URL,
-          zipMarker: ZIP_MARKER,
-        });
+        return createLeafletMap(
+          element,
+          {
+            tileUrl: Config.MAP_TILE_URL,
+            tileAttribution: Config.MAP_TILE_ATTRIBUTION,
+            redMarker: Config.MAP_MARKER_RED_URL,
+            greenMarker: Config.MAP_MARKER_GREEN_URL,
+            zipMarker: ZIP_MARKER,
+          },
+          options,
+        );
       },
     },
   }).mount('#app');

@@ -1,8 +1,13 @@
 import { Application } from '../src/app/Application';
 import type { ConnectionType, FetchFn, Platform } from '../src/platform/ports';
-import { ActionSheet, type Answer, type Screen, type Sheet } from '../src/ui';
+import { ActionSheet, LocationSheet, type Answer, type Screen, type Sheet } from '../src/ui';
+// The app loads these with their first use. Loaded here once, they answer at once, so that a story's settling
+// never ends while one of them is still on its way.
+import '../src/app/controller/helpPages';
+import '../src/app/controller/saleReports';
+import '../src/app/controller/locationView';
 import { JSDOM } from 'jsdom';
-import { createSanitizer } from '../src/ui/sanitize';
+import { createSanitizer, type MarkupKind } from '../src/ui/sanitize';
 import type { SearchResultsMap } from '../src/app/view/search/SearchResultsMap';
 import { FakeMapView } from './fakes/map';
 import { openDatabase } from '../service/db';
@@ -208,13 +213,30 @@ export class TestApp {
   }
 
   private readonly drawnMaps = new Set<number>();
+  private readonly locationMaps = new WeakMap<LocationSheet, FakeMapView>();
 
-  /** The renderer's part: a map screen on top gets its map drawn once, which reports the first drawing. */
+  /**
+   * The renderer's part: a map screen on top gets its map drawn once, which reports the first drawing; so does
+   * an open location sheet, which is handed its map.
+   */
   private drawMaps(): void {
+    const sheet = this.sheet;
+    if (sheet instanceof LocationSheet && !this.locationMaps.has(sheet)) {
+      const map = new FakeMapView();
+      this.locationMaps.set(sheet, map);
+      sheet.drawn(map);
+    }
     const top = this.app.ui.nav.top;
     if (top?.name !== 'searchresultsmap' || this.drawnMaps.has(top.uid)) return;
     this.drawnMaps.add(top.uid);
     void this.app.ui.dispatcher.dispatch(top.name, '', 'maprender', top, new FakeMapView());
+  }
+
+  /** The map drawn for a location sheet; the open one when none is named. */
+  locationMap(sheet: Sheet | null = this.sheet): FakeMapView {
+    const map = sheet instanceof LocationSheet ? this.locationMaps.get(sheet) : undefined;
+    if (!map) throw new Error('no location sheet with a drawn map');
+    return map;
   }
 
   /** The drawn map of the topmost map screen. */
@@ -240,10 +262,15 @@ export class TestApp {
   }
 
   /** What a person reads of a text drawn as markup: sanitised as the renderer does, line breaks as new lines. */
-  drawn(markup: string): string {
+  drawn(markup: string, kind?: MarkupKind): string {
     const element = markupDocument.createElement('div');
-    element.innerHTML = sanitize(markup).replace(/<br\s*\/?>/gi, '\n');
+    element.innerHTML = sanitize(markup, kind).replace(/<br\s*\/?>/gi, '\n');
     return element.textContent ?? '';
+  }
+
+  /** A text drawn as markup, as the markup the renderer puts on the page. */
+  drawnMarkup(markup: string, kind?: MarkupKind): string {
+    return sanitize(markup, kind);
   }
 
   get nav(): string[] {

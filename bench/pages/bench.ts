@@ -1,6 +1,6 @@
 /**
  * The pieces the browser benchmarks time in a page of their own: the app's map drawing against bare Leaflet
- * with the same markers, and the one sanitiser on the page's DOM. bench/run.mjs builds and drives this page.
+ * with the same markers, the one sanitiser on the page's DOM, and a help page sanitised and drawn. bench/run.mjs builds and drives this page.
  */
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -96,4 +96,17 @@ function timeSanitise(text: string): number {
   return performance.now() - started;
 }
 
-Object.assign(window, { bench: { mapVehicles, drawAppMap, drawBareLeaflet, timeSanitise } });
+/** A help page as the help sheet draws it: sanitised as a page, put in a scrolling box, painted. */
+async function drawHelpPage(text: string): Promise<number> {
+  document.querySelector('.bench-help')?.remove();
+  const box = document.createElement('div');
+  box.className = 'bench-help';
+  box.style.cssText = 'position:fixed;inset:0;overflow:auto;padding:16px;font:16px/1.5 sans-serif';
+  document.body.append(box);
+  const started = performance.now();
+  box.innerHTML = sanitizeMarkup(text, 'page');
+  await painted();
+  return performance.now() - started;
+}
+
+Object.assign(window, { bench: { mapVehicles, drawAppMap, drawBareLeaflet, timeSanitise, drawHelpPage } });

@@ -37,19 +37,23 @@ export class ServiceClient {
     else this.http.defaultHeaders.Authorization = value;
   }
 
+  /** `authorization: false` sends this one request without the installed Authorization, which stays for the others. */
   request<T = unknown>(
     method: HttpMethod,
     path: string,
-    options: { query?: QueryParams; body?: unknown } = {},
+    options: { query?: QueryParams; body?: unknown; authorization?: false } = {},
   ): Promise<HttpResult<T>> {
     const headers: Record<string, string> = {};
-    if (path === resources.currentUser && this.accountAuthorization) headers.Authorization = this.accountAuthorization;
+    const signed = options.authorization !== false;
+    if (signed && path === resources.currentUser && this.accountAuthorization)
+      headers.Authorization = this.accountAuthorization;
     return this.http.request<T>({
       method,
       url: serviceRoot() + path,
       query: options.query,
       headers,
       body: options.body,
+      ...(signed ? {} : { defaultHeaders: false as const }),
     });
   }
 
@@ -57,8 +61,8 @@ export class ServiceClient {
     return this.request<T>('GET', path, { query });
   }
 
-  post<T = unknown>(path: string, body: unknown): Promise<HttpResult<T>> {
-    return this.request<T>('POST', path, { body });
+  post<T = unknown>(path: string, body: unknown, options: { authorization?: false } = {}): Promise<HttpResult<T>> {
+    return this.request<T>('POST', path, { ...options, body });
   }
 
   put<T = unknown>(path: string, body: unknown): Promise<HttpResult<T>> {
@@ -105,6 +109,12 @@ export class ServiceClient {
   erase(record: AnyRecord): Promise<HttpResult<unknown>> {
     return this.delete(this.address(record));
   }
+}
+
+/** The `message` of a failed request's error answer, when it holds one to show. */
+export function failureMessage(result: HttpResult<unknown>): string | undefined {
+  const message = result.ok ? undefined : result.error?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 export function isJsonObject(value: unknown): value is Json {

@@ -88,6 +88,8 @@ export class Http {
     } finally {
       cancelTimer();
     }
+    const ok = response.status >= 200 && response.status < 300;
+    if (ok && request.answer === 'text') return { ok: true, status: response.status, data: text as T };
     let data: unknown = null;
     let readable = true;
     if (text.trim() !== '') {
@@ -97,7 +99,7 @@ export class Http {
         readable = false;
       }
     }
-    if (response.status >= 200 && response.status < 300) {
+    if (ok) {
       if (readable) return { ok: true, status: response.status, data: data as T };
       return { ok: false, status: response.status, error: null, reason: 'unreadable' };
     }

@@ -16,6 +16,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** false sets the client's default headers aside for this request alone (an outside service's call). */
   defaultHeaders?: false;
+  /** 'text' takes a successful answer's body as it is, such as a page of HTML; JSON otherwise. */
+  answer?: 'json' | 'text';
 }
 
 /** What the service sends on failure; any member may be missing from a broken answer. */
@@ -256,6 +258,8 @@ export interface MapView {
   cluster(markers: readonly MapMarker[], options: { gridSize: number; maxZoom: number }): void;
   /** A ZIP group's marker, put on the map directly and never clustered, dropping in. */
   addZipMarker(point: MapPoint, label: string, onTap: () => void): MapMarker;
+  /** An individual marker with the red picture, put on the map directly and never clustered, dropping in. */
+  placeMarker(point: MapPoint): MapMarker;
   /** Takes every marker and clusterer off the map. */
   removeMarkers(): void;
   /** Fits the view to the bounds of the points; none leaves the view as it is. */
@@ -270,5 +274,10 @@ export interface MapView {
   destroy(): void;
 }
 
+/** How a map may be moved: freely, or (a map of one place) held at one zoom level without controls or dragging. */
+export interface MapOptions {
+  fixedZoom?: number;
+}
+
 /** Draws a map into an element of the page. */
-export type MapFactory = (element: HTMLElement) => Promise<MapView>;
+export type MapFactory = (element: HTMLElement, options?: MapOptions) => Promise<MapView>;

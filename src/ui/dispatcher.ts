@@ -35,10 +35,19 @@ export class Dispatcher {
   /** Runs the bound handlers; a failing handler is reported and never breaks the app. */
   dispatch(screen: string, control: string, event: UiEvent, ...args: unknown[]): Promise<void> {
     const handlers = this.table.get(this.key(screen, control, event)) ?? [];
+    return this.track(handlers.map((handler) => () => handler(...args)));
+  }
+
+  /** Runs work that no binding names, such as a sheet's entry, as a handler runs. */
+  run(work: () => unknown): Promise<void> {
+    return this.track([work]);
+  }
+
+  private track(steps: ReadonlyArray<() => unknown>): Promise<void> {
     const work = (async () => {
-      for (const handler of handlers) {
+      for (const step of steps) {
         try {
-          await handler(...args);
+          await step();
         } catch (error) {
           this.report(error);
         }

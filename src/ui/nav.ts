@@ -91,6 +91,14 @@ export class MainNav {
     return true;
   }
 
+  /** Pops back to the topmost screen of one of these names: true when one was found. */
+  popTo(names: readonly string[]): boolean {
+    const position = this.stack.findLastIndex((screen) => names.includes(screen.name));
+    if (position < 0) return false;
+    this.pop(this.stack.length - position - 1);
+    return true;
+  }
+
   /** The return-or-push rule. */
   returnOrPush(title: string, name: string): void {
     if (!this.returnTo(title)) this.open(name);

@@ -3,11 +3,16 @@ import { escapeHtml } from '../utils';
 
 /** The product's inline tags and links; nothing else survives, and a dropped element keeps its text. */
 const ALLOWED_TAGS = ['br', 'b', 'i', 'u', 'sup', 'sub', 'strong', 'em', 'p', 'span', 'hr', 'a'];
+/** A page of text (a help page) may also have headings and lists; like every tag but a link, without attributes. */
+const PAGE_TAGS = [...ALLOWED_TAGS, 'h1', 'h2', 'h3', 'h4', 'ul', 'ol', 'li'];
+
+/** Inline texts, or a page of text such as a help page. */
+export type MarkupKind = 'inline' | 'page';
 const LINK_ATTRIBUTES = new Set(['href', 'data-link']);
 const LINK_KINDS = new Set(['web', 'tel']);
 const LINK_SCHEMES = /^(?:https?|tel|mailto):/i;
 
-export type Sanitizer = (html: string) => string;
+export type Sanitizer = (html: string, kind?: MarkupKind) => string;
 
 /** Deeper than any product or service text nests; beyond it a browser's parser takes quadratic time. */
 const MAX_NESTING = 48;
@@ -68,13 +73,14 @@ export function createSanitizer(window: WindowLike | undefined): Sanitizer {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
   };
-  return (html) => purifier.sanitize(limitNesting(html), config);
+  const pageConfig = { ...config, ALLOWED_TAGS: PAGE_TAGS };
+  return (html, kind = 'inline') => purifier.sanitize(limitNesting(html), kind === 'page' ? pageConfig : config);
 }
 
 let pageSanitizer: Sanitizer | null = null;
 
 /** The one sanitiser for service and product texts rendered as markup, on the page's own DOM. */
-export function sanitizeMarkup(html: string): string {
+export function sanitizeMarkup(html: string, kind: MarkupKind = 'inline'): string {
   pageSanitizer ??= createSanitizer(typeof window === 'undefined' ? undefined : window);
-  return pageSanitizer(html);
+  return pageSanitizer(html, kind);
 }

@@ -1,9 +1,11 @@
 import { reactive, shallowRef } from 'vue';
+import type { MapPoint, MapView } from '../platform/ports';
 import type { ListItem } from './control';
 
 /** Sheets and pickers slide over the screen; one is shown at a time. */
 export abstract class Sheet {
-  abstract readonly kind: 'list' | 'picker' | 'advice' | 'actions' | 'popup' | 'viewer' | 'choice' | 'suggestions';
+  abstract readonly kind:
+    'list' | 'picker' | 'advice' | 'actions' | 'popup' | 'viewer' | 'choice' | 'suggestions' | 'help' | 'location';
   constructor() {
     // Sheets are drawn as they change; the proxy is what everybody holds.
     return reactive(this) as this;
@@ -258,6 +260,54 @@ export class SuggestionSheet extends Sheet {
 
   choose(item: ListItem): void {
     this.onChoose(item);
+  }
+
+  dismiss(): void {
+    this.onClose();
+  }
+}
+
+/** A page of help over the screen, under its title, with a "Close" button; a tap outside closes it too. */
+export class HelpSheet extends Sheet {
+  readonly kind = 'help';
+  onClose: () => void = () => {};
+
+  constructor(
+    readonly title: string,
+    /** A page of outside markup, drawn only through the sanitiser. */
+    readonly html: string,
+  ) {
+    super();
+  }
+
+  close(): void {
+    this.onClose();
+  }
+
+  dismiss(): void {
+    this.onClose();
+  }
+}
+
+/**
+ * A small sheet above the tool bar with a map of one position. The renderer draws the map and hands it over
+ * with `drawn`; the sheet knows no map library.
+ */
+export class LocationSheet extends Sheet {
+  readonly kind = 'location';
+  onDrawn: (map: MapView) => void = () => {};
+  onClose: () => void = () => {};
+
+  constructor(
+    readonly position: MapPoint,
+    /** The map's one zoom level. */
+    readonly zoom: number,
+  ) {
+    super();
+  }
+
+  drawn(map: MapView): void {
+    this.onDrawn(map);
   }
 
   dismiss(): void {

@@ -296,9 +296,9 @@ describe('"Favorite" and "Unfavorite" in the "More" sheet', () => {
   }
 
   it.each([
-    ['a guest, listed', {}, true, ['Share', 'Contact', 'Favorite', 'Log In']],
-    ['signed in, listed', signedInStores(BUYER), true, ['Share', 'Contact', 'Favorite']],
-    ['signed in, unlisted', signedInStores(BUYER), false, ['Share']],
+    ['a guest, listed', {}, true, ['Share', 'Contact', 'Favorite', 'Log In', 'Help']],
+    ['signed in, listed', signedInStores(BUYER), true, ['Share', 'Contact', 'Favorite', 'I bought it!', 'Help']],
+    ['signed in, unlisted', signedInStores(BUYER), false, ['Share', 'I bought it!', 'Help']],
   ])("on another seller's vehicle, %s", async (_case, stores, listed, entries) => {
     const t = await detailsOf(stores, listed);
     await t.tap('ridalotoolbar', 'morebutton');
@@ -321,7 +321,7 @@ describe('"Favorite" and "Unfavorite" in the "More" sheet', () => {
     expect(t.dialog).toMatchObject({ title: 'Success', message: 'The vehicle has been added to your favorites.' });
     await t.answer('ok');
     await t.tap('ridalotoolbar', 'morebutton');
-    expect(t.actions).toEqual(['Share', 'Contact', 'Unfavorite']);
+    expect(t.actions).toEqual(['Share', 'Contact', 'Unfavorite', 'I bought it!', 'Help']);
   });
 
   it('a guest\'s "Favorite" asks to sign in; "Yes" opens the account-required screen', async () => {

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../harness';
 import { BUYER, SELLER, queryText, signedInStores } from '../fixtures';
-import { SCREENS } from '../../src/app/view/screens';
-import { Screen } from '../../src/ui';
 
 const HOME_LABELS = [
   'Account',
@@ -60,19 +58,10 @@ describe('the home screen and the tool bar', () => {
 
 describe('"Feedback"', () => {
   it('hands the screen now on top to the feedback screen as its previous page', async () => {
-    class Feedback extends Screen {
-      readonly name = 'feedbackform';
-      readonly title = 'Feedback';
-    }
-    SCREENS.feedbackform = () => new Feedback();
-    try {
-      const t = await createTestApp();
-      await t.tap('myridalo', 'feedback-b');
-      expect(t.nav).toEqual(['myridalo', 'feedbackform']);
-      expect(t.top.previousPage).toBe('myridalo');
-    } finally {
-      delete SCREENS.feedbackform;
-    }
+    const t = await createTestApp();
+    await t.tap('myridalo', 'feedback-b');
+    expect(t.nav).toEqual(['myridalo', 'feedbackform']);
+    expect(t.top.previousPage).toBe('myridalo');
   });
 });
 

@@ -175,3 +175,28 @@ test('the whole password reset ends signed in with the new password; the old one
   await field(page, 'logInButton').tap();
   await expectSignedIn(page);
 });
+
+test('a name with markup, saved from "Edit Account Info", reads literally on the account screen and runs nothing', async ({
+  page,
+  request,
+  service,
+}) => {
+  const email = freshAddress('marked');
+  await confirmedAccount(request, service, email, 'secret-one');
+  await openLogIn(page);
+  await logIn(page, email, 'secret-one');
+  await expectSignedIn(page);
+  await expect(field(page, 'currentUserLabel')).toHaveText('Robin Reyes');
+
+  await field(page, 'accounteditinfobutton').tap();
+  const firstName = field(page, 'firstNameTextField');
+  await expect(firstName).toBeEnabled();
+  const name = '<img src=x onerror="window.__ran=1"><b>Robin</b>';
+  await firstName.fill(name);
+  await field(page, 'submit').tap();
+  await expect(page.getByRole('alertdialog', { name: 'Success' })).toContainText('Your information has been saved');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(field(page, 'currentUserLabel')).toHaveText(`${name} Reyes`);
+  await expect(screen(page, 'accountedit').locator('img, b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+});

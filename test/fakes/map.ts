@@ -30,10 +30,13 @@ export class FakeMapView implements MapView {
   fits: Array<{ kind: 'circle' | 'points'; points: MapPoint[] }> = [];
   markers: FakeMarker[] = [];
   zipMarkers: FakeMarker[] = [];
+  /** Markers put on the map directly, outside any clusterer. */
+  placed: FakeMarker[] = [];
   clusters: Array<{ markers: readonly MapMarker[]; options: { gridSize: number; maxZoom: number } }> = [];
   currentZoom = 12;
   revealed = false;
   remeasured = 0;
+  destroyed = false;
 
   setCenter(point: MapPoint): void {
     this.centre = point;
@@ -53,6 +56,11 @@ export class FakeMapView implements MapView {
   cluster(markers: readonly MapMarker[], options: { gridSize: number; maxZoom: number }): void {
     this.clusters.push({ markers, options });
   }
+  placeMarker(point: MapPoint): FakeMarker {
+    const marker = new FakeMarker(point, 'individual', () => {});
+    this.placed.push(marker);
+    return marker;
+  }
   addZipMarker(point: MapPoint, label: string, onTap: () => void): FakeMarker {
     const marker = new FakeMarker(point, 'zip', onTap, label);
     this.zipMarkers.push(marker);
@@ -61,6 +69,7 @@ export class FakeMapView implements MapView {
   removeMarkers(): void {
     this.markers = [];
     this.zipMarkers = [];
+    this.placed = [];
     this.clusters = [];
   }
   fitBounds(points: readonly MapPoint[]): void {
@@ -85,7 +94,9 @@ export class FakeMapView implements MapView {
   remeasure(): void {
     this.remeasured += 1;
   }
-  destroy(): void {}
+  destroy(): void {
+    this.destroyed = true;
+  }
   /** The marker, individual or ZIP, standing at a position. */
   markerAt(latitude: number, longitude: number): FakeMarker | undefined {
     return [...this.markers, ...this.zipMarkers].find(

@@ -55,6 +55,17 @@ describe('Http', () => {
     expect(await http.request({ method: 'GET', url: 'http://x/y', headers: {} })).toMatchObject(expected);
   });
 
+  it.each([
+    ['a page of HTML', () => new Response('<h2>Help</h2>', { status: 200 }), { ok: true, data: '<h2>Help</h2>' }],
+    ['text that looks like JSON', () => new Response('{"a":1}', { status: 200 }), { ok: true, data: '{"a":1}' }],
+    ['a missing page', () => new Response('<h1>Not Found</h1>', { status: 404 }), { ok: false, status: 404 }],
+  ])('answers a request for text with %s as text', async (_case, answer, expected) => {
+    const { http } = client(answer);
+    expect(await http.request({ method: 'GET', url: 'http://x/y', headers: {}, answer: 'text' })).toMatchObject(
+      expected,
+    );
+  });
+
   it('fails a request that never answers once its time-out passes', async () => {
     const { http, clock } = client(() => 'hang');
     const result = http.request({ method: 'GET', url: 'http://x/y', headers: {}, timeoutMs: 5000 });
@@ -112,6 +123,15 @@ describe('ServiceClient', () => {
     expect(sent[0]!.url).toBe(Config.BASE_URL + '/v1/users/current');
     expect((sent[0]!.init.headers as Record<string, string>).Authorization).toBe('Basic abc');
     expect((sent[1]!.init.headers as Record<string, string>).Authorization).toBeUndefined();
+  });
+
+  it('sends one request without the installed Authorization when asked, and keeps it for the next', async () => {
+    const { service, sent } = client();
+    service.setDefaultAuthorization('Basic abc');
+    await service.post(resources.feedback, { body: 'x' }, { authorization: false });
+    await service.post(resources.feedback, { body: 'y' });
+    const authorizations = sent.map((s) => (s.init.headers as Record<string, string>).Authorization);
+    expect(authorizations).toEqual([undefined, 'Basic abc']);
   });
 
   it('percent-encodes every path segment made from data', () => {

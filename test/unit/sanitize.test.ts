@@ -125,6 +125,33 @@ describe('sanitizeMarkup', () => {
   });
 });
 
+describe('sanitizeMarkup for a page', () => {
+  it('keeps headings and lists without their attributes, which inline texts lose', () => {
+    const page =
+      '<h1 id="top">Help</h1><h2>Search</h2><h3>a</h3><h4>b</h4><ol><li>one</li></ol><ul><li class="x">two</li></ul>';
+    expect(sanitizeMarkup(page, 'page')).toBe(
+      '<h1>Help</h1><h2>Search</h2><h3>a</h3><h4>b</h4><ol><li>one</li></ol><ul><li>two</li></ul>',
+    );
+    expect(sanitizeMarkup(page)).toBe('HelpSearchabonetwo');
+  });
+
+  it.each([
+    ['a script', '<h2>a<script>alert(1)</script></h2>', '<h2>a</h2>'],
+    ['an image with an event', '<li><img src=x onerror=alert(1)>x</li>', '<li>x</li>'],
+    ['a script address', '<ul><li><a href="javascript:alert(1)">x</a></li></ul>', '<ul><li><a>x</a></li></ul>'],
+    ['a table and a form', '<table><tr><td>t</td></tr></table><form><input name=x></form>', 't'],
+  ])('removes %s from a page as from any text', (_case, html, expected) => {
+    expect(sanitizeMarkup(html, 'page')).toBe(expected);
+  });
+
+  it('takes linear time on 10,000 nested lists', () => {
+    const started = performance.now();
+    const out = sanitizeMarkup('<ul><li>'.repeat(10_000) + 'deep', 'page');
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(out.endsWith('deep' + '</li></ul>'.repeat(24))).toBe(true);
+  });
+});
+
 describe('limitNesting', () => {
   const depth = (html: string) => {
     let deepest = 0;
@@ -155,11 +182,11 @@ describe('createSanitizer', () => {
 });
 
 describe('the Markup component', () => {
-  async function clickLink(html: string) {
+  async function clickLink(html: string, kind?: 'page') {
     const opened: string[] = [];
     const host = document.createElement('div');
     document.body.append(host);
-    const app = createApp({ render: () => h(Markup, { text: html }) });
+    const app = createApp({ render: () => h(Markup, { text: html, kind }) });
     app.provide(OPEN_LINK, (address: string) => opened.push(address));
     app.mount(host);
     await nextTick();
@@ -177,5 +204,10 @@ describe('the Markup component', () => {
     ['a link whose address was dropped', '<a href="javascript:alert(1)">go</a>', []],
   ])('opens %s through the host and never navigates the app', async (_case, html, opened) => {
     expect(await clickLink(html)).toEqual({ opened, navigated: false });
+  });
+
+  it('opens a link in a list of a page through the host too', async () => {
+    const page = '<ul><li><a href="https://x.example/c" target="_top">go</a></li></ul>';
+    expect(await clickLink(page, 'page')).toEqual({ opened: ['https://x.example/c'], navigated: false });
   });
 });

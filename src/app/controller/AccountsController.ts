@@ -4,15 +4,15 @@ import { showAdviceOnce } from '../advice';
 import { Config } from '../Config';
 import { deriveCredential } from '../credential';
 import { present } from '../model/Record';
-import { User, type UserData } from '../model/User';
+import { User, type UserData, type UserLocation } from '../model/User';
 import { Search, type SearchLocation, type SearchRecordCopy } from '../model/Search';
 import { OWN_VEHICLES, Vehicle } from '../model/Vehicle';
 import { resources } from '../resources';
-import { isJsonObject } from '../ServiceClient';
+import { ENU } from '../lang/ENU';
+import { failureMessage, isJsonObject } from '../ServiceClient';
 import { accountFrom, isLoggedIn, reloadUserInfo } from '../state';
 import { DOMAIN, hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
-import type { AccountCreate } from '../view/account/AccountCreate';
-import type { LogIn } from '../view/account/LogIn';
+import type { AccountEdit } from '../view/account/AccountEdit';
 import type { MyCarsForSale } from '../view/my/MyCarsForSale';
 import { FAVOURITES_ADVICE, type MyFavourites } from '../view/my/MyFavourites';
 import type { MySearches } from '../view/my/MySearches';
@@ -42,8 +42,24 @@ const REQUIRED_PASSWORD_FIELDS = [
   ['passwordchange', 'nativePasswordTextField2'],
 ] as const;
 /** Entry screens whose fields become editable this long after the screen is shown. */
-const ENTRY_SCREENS = ['login', 'accountcreate'] as const;
+const ENTRY_SCREENS = ['login', 'accountcreate', 'accounteditinfo', 'feedbackform'] as const;
 const ENTRY_FIELDS_DELAY_MS = 500;
+/** A screen whose entry fields are disabled until a while after it is shown. */
+type EntryScreen = Screen & { readonly entryFields: readonly string[] };
+
+/** The pages of the web site that screens link to, by the link's control. */
+const WEB_SITE_PAGES = [
+  ['feedbackform', 'faqlink', '/frequently-asked-questions/'],
+  ['legalstuff', 'termsofuselink', '/terms-of-use-2/'],
+  ['legalstuff', 'privacylink', '/security-and-privacy/'],
+  ['legalstuff', 'termsofsalelink', '/terms-of-sale/'],
+  ['legalstuff', 'pricinglink', '/pricing/'],
+] as const;
+
+const DECLINE_QUESTION =
+  'Declining this offer means you will not be able to list a vehicle for sale. Do you want to continue?';
+const FEEDBACK_THANKS =
+  "<p>Your feedback was sent successfully.</p><p>We'll get back to you within one business day.</p>";
 
 const CREATION_REFUSED_HINT = "Press the 'Reset Password' button to reset your password";
 const MAX_VEHICLES_QUESTION =
@@ -88,6 +104,39 @@ export function missingInformationMessage(messages: readonly string[]): string {
   );
 }
 
+/** The facts a report or feedback tells about the app and the phone; feedback adds the screen it came from. */
+export interface ExtraInfoFacts {
+  build: string;
+  osName: string;
+  deviceType: string;
+  date: Date;
+  previousPage?: string;
+}
+
+/** The diagnostic text of a report: one line per fact, each beginning with a blank and ending with a line feed. */
+export function extraInfo(facts: ExtraInfoFacts): string {
+  const lines = [
+    ` Build: ${facts.build}`,
+    ` OS: ${facts.osName}`,
+    ` Type: ${facts.deviceType}`,
+    ` Date: ${facts.date.toUTCString()}`,
+  ];
+  if (facts.previousPage !== undefined) lines.push(` Previous Page: ${facts.previousPage}`);
+  return lines.map((line) => line + '\n').join('');
+}
+
+/**
+ * The account's locations with a new ZIP code: the primary entry gets it, the others stay as they are; an
+ * account without locations gets one entry of that ZIP code. The ZIP code is written as a number.
+ */
+export function locationsWithZip(locations: unknown, primaryLocationId: unknown, zipCode: number): UserLocation[] {
+  const entries: UserLocation[] = Array.isArray(locations) ? locations : [];
+  if (entries.length === 0) return [{ zipCode, locationPrecision: 'ZIP' }];
+  const isPrimary = (entry: UserLocation) =>
+    present(primaryLocationId) && isJsonObject(entry) && String(entry.id) === String(primaryLocationId);
+  return entries.map((entry) => (isPrimary(entry) ? { ...entry, zipCode } : entry));
+}
+
 /** The device entry of this phone in the account's list. */
 export function deviceEntry(userId: unknown, osName: string, pushId: string): UserData['devices'][number] {
   return { userId, category: osName === 'Android' ? 'ANDROID' : 'APPLE', identifier: pushId };
@@ -121,8 +170,17 @@ export class AccountsController extends Controller {
       ['myridalo', 'favourites-b', 'tap', 'onFavouritesTap'],
       ['myridalo', 'terms-b', 'tap', 'onTermsTap'],
       ['myridalo', 'feedback-b', 'tap', 'onFeedbackTap'],
+      ['accountedit', '', 'create', 'onAccountEditCreate'],
+      ['accountedit', '', 'show', 'onAccountEditPageShow'],
+      ['accountedit', 'accounteditinfobutton', 'tap', 'onAccountInfoEditTap'],
       ['accountedit', 'accountchangepasswordbutton', 'tap', 'onChangePasswordTap'],
+      ['accountedit', 'accountsellingtermsbutton', 'tap', 'onAccountSellingTermsTap'],
       ['accountedit', 'accountlogoutbutton', 'tap', 'onLogoutTap'],
+      ['accounteditinfo', 'submit', 'tap', 'onSaveAccountInfoTap'],
+      ['acceptterms', 'acceptbutton', 'tap', 'onAcceptSellingTermsTap'],
+      ['acceptterms', 'declinebutton', 'tap', 'onDeclineSellingTermsTap'],
+      ['feedbackform', '', 'show', 'onFeedbackFormShow'],
+      ['feedbackform', 'submitfeedback', 'tap', 'onSubmitFeedbackTap'],
       ['mycarsforsale', '', 'create', 'onMyCarsForSaleCreate'],
       ['mycarsforsale', '', 'show', 'updateInventoryCount'],
       ['mycarsforsale', 'myvehicleslist', 'itemtap', 'showVehicleDetails'],
@@ -160,7 +218,13 @@ export class AccountsController extends Controller {
         screen,
         control: '',
         event: 'show',
-        handler: (shown: unknown) => this.enableEntryFieldsLater(shown as LogIn | AccountCreate),
+        handler: (shown: unknown) => this.enableEntryFieldsLater(shown as EntryScreen),
+      })),
+      ...WEB_SITE_PAGES.map(([screen, control, page]) => ({
+        screen,
+        control,
+        event: 'tap',
+        handler: () => this.openWebSitePage(page),
       })),
     ];
     return [...table, ...fields];
@@ -393,6 +457,11 @@ export class AccountsController extends Controller {
     this.app.ui.nav.open('legalstuff');
   }
 
+  /** A page of the marketplace's web site, in the in-app browser. */
+  openWebSitePage(page: string): void {
+    this.app.platform.browser.open(Config.WEB_SITE_URL + page);
+  }
+
   /** The feedback screen learns which screen it was opened from. */
   onFeedbackTap(): void {
     const { nav } = this.app.ui;
@@ -401,6 +470,181 @@ export class AccountsController extends Controller {
     if (!feedback) return;
     feedback.previousPage = nav.topName ?? '';
     nav.push(feedback);
+  }
+
+  /** The signed-in account's address, every time the form becomes the screen on top. */
+  onFeedbackFormShow(screen: Screen): void {
+    const user = this.app.state.CurrentUser;
+    if (user) screen.control('emailAddress').value = String(user.get('email') ?? '');
+  }
+
+  async onSubmitFeedbackTap(): Promise<void> {
+    await this.once('feedback', () => this.sendFeedback());
+  }
+
+  /**
+   * Sends the feedback without the installed Authorization, which stays for every other request; the account
+   * is named by its id alone. A failure shows nothing and leaves the form as it is, to be sent again.
+   */
+  private async sendFeedback(): Promise<void> {
+    const { ui, service, state } = this.app;
+    const screen = ui.nav.topmost('feedbackform');
+    if (!screen) return;
+    const body = fieldText(screen, 'feedback');
+    const emailAddress = fieldText(screen, 'emailAddress');
+    if (body === '') {
+      await ui.dialogs.alert('Error', "You must enter something in the 'Feedback' box.");
+      return;
+    }
+    const result = await service.post(
+      resources.feedback,
+      {
+        emailAddress,
+        userId: state.CurrentUser?.id ?? null,
+        body,
+        extraInfo: this.diagnosticText(screen.previousPage),
+      },
+      { authorization: false },
+    );
+    if (!result.ok) return;
+    await ui.dialogs.alert('Thank you!', FEEDBACK_THANKS);
+    if (ui.nav.top === screen) ui.nav.pop();
+  }
+
+  /** The diagnostic text of a report sent now from this phone. */
+  diagnosticText(previousPage?: string): string {
+    const { platform, ui } = this.app;
+    return extraInfo({
+      build: Config.BUILD_NUMBER,
+      osName: platform.device.osName,
+      deviceType: platform.device.deviceType,
+      date: new Date(ui.clock.now()),
+      previousPage,
+    });
+  }
+
+  // ---- account editing and the selling terms ----
+
+  /** "Selling Terms" is offered on a screen made for an account that has not accepted them. */
+  onAccountEditCreate(screen: AccountEdit): void {
+    screen.control('accountsellingtermsbutton').hidden = this.app.state.CurrentUser?.get('acceptedTerms') === true;
+    screen.control('currentVersionLabel').text = 'Ridalo version ' + Config.PUBLIC_VERSION_NUMBER;
+  }
+
+  onAccountEditPageShow(screen: AccountEdit): void {
+    const user = this.app.state.CurrentUser;
+    const part = (value: unknown) => (present(value) ? String(value) : '');
+    screen.control('currentUserLabel').text = `${part(user?.get('firstName'))} ${part(user?.get('lastName'))}`;
+  }
+
+  onAccountInfoEditTap(): void {
+    const { ui, state } = this.app;
+    ui.nav.open('accounteditinfo');
+    const screen = ui.nav.topmost('accounteditinfo');
+    const user = state.CurrentUser;
+    if (!screen || !user) return;
+    const value = (name: 'firstName' | 'lastName' | 'zipCode') => {
+      const held = user.get(name);
+      return present(held) ? String(held) : '';
+    };
+    screen.control('firstNameTextField').value = value('firstName');
+    screen.control('lastNameTextField').value = value('lastName');
+    screen.control('zipCodeTextField').value = value('zipCode');
+  }
+
+  async onSaveAccountInfoTap(): Promise<void> {
+    await this.once('accountInfo', () => this.saveAccountInfo());
+  }
+
+  /** Name and ZIP code into the account, then the account saved whole; a refusal keeps the screen and the values. */
+  private async saveAccountInfo(): Promise<void> {
+    const { ui, state, service } = this.app;
+    const screen = ui.nav.topmost('accounteditinfo');
+    if (!screen) return;
+    const firstName = fieldText(screen, 'firstNameTextField');
+    const lastName = fieldText(screen, 'lastNameTextField');
+    const zipCode = fieldNumber(screen, 'zipCodeTextField');
+    const user = state.CurrentUser;
+    if (!user) return;
+    if (firstName === '' || zipCode === null) {
+      await ui.dialogs.alert('Error', 'Both First Name and Zip code are required.');
+      return;
+    }
+    user.set('firstName', firstName);
+    user.set('lastName', lastName);
+    user.set('locations', locationsWithZip(user.get('locations'), user.get('primaryLocationId'), zipCode));
+    ui.mask.show('Saving...');
+    const result = await service.save(user);
+    ui.mask.hide();
+    if (!result.ok) {
+      await ui.dialogs.alert('Failed', failureMessage(result) ?? ENU.REQUEST_ISSUE);
+      return;
+    }
+    await ui.dialogs.alert('Success', 'Your information has been saved');
+    if (ui.nav.top === screen) ui.nav.pop();
+  }
+
+  onAccountSellingTermsTap(): void {
+    this.app.state.action = 'accountEdit';
+    this.app.ui.nav.push('acceptterms');
+  }
+
+  async onAcceptSellingTermsTap(): Promise<void> {
+    await this.once('terms', () => this.acceptSellingTerms());
+  }
+
+  /**
+   * Saves the acceptance, then for a listing the vehicle listed, which needs it. Only once every save has
+   * succeeded does the flow go on; otherwise what was not saved is put back and the terms screen stays.
+   */
+  private async acceptSellingTerms(): Promise<void> {
+    const { ui, state, service, controllers } = this.app;
+    const user = state.CurrentUser;
+    if (!user) return;
+    const { action } = state;
+    const failed = async (message: string | undefined) => {
+      ui.mask.hide();
+      await ui.dialogs.alert('Failed', message ?? ENU.REQUEST_ISSUE);
+    };
+    ui.mask.show('Saving...');
+    const acceptedBefore = user.get('acceptedTerms');
+    user.set('acceptedTerms', true);
+    const saved = await service.save(user);
+    if (!saved.ok) {
+      user.set('acceptedTerms', acceptedBefore);
+      await failed(failureMessage(saved));
+      return;
+    }
+    // Remembered for the run only now: an acceptance the service did not take must not outlive the failure.
+    state.acceptTerms(user);
+    if (action === 'listVehicle') {
+      const listed = await controllers.selling.saveListed(true);
+      if (!listed.ok) {
+        await failed(listed.message);
+        return;
+      }
+    }
+    ui.mask.hide();
+    if (action === 'listVehicle') {
+      await ui.dialogs.alert('Success', 'Your vehicle will be listed momentarily');
+      ui.nav.reset();
+    } else if (action === 'accountEdit') {
+      this.leaveTermsScreen();
+      const account = ui.nav.topmost('accountedit');
+      if (account) account.control('accountsellingtermsbutton').hidden = true;
+    }
+  }
+
+  /** Declining sends nothing; from the account screen it goes back there, while listing only a "yes" leaves. */
+  async onDeclineSellingTermsTap(): Promise<void> {
+    const { ui, state } = this.app;
+    const answer = await ui.dialogs.confirm('Are you sure?', DECLINE_QUESTION);
+    if (state.action === 'accountEdit') this.leaveTermsScreen();
+    else if (answer === 'yes') ui.nav.reset();
+  }
+
+  private leaveTermsScreen(): void {
+    if (this.app.ui.nav.topName === 'acceptterms') this.app.ui.nav.pop();
   }
 
   /** Accepts the selling terms on the account's behalf after a restore; the answer is not awaited. */
@@ -600,7 +844,7 @@ export class AccountsController extends Controller {
       await this.app.ui.dialogs.alert('Error', "Password can't be empty");
   }
 
-  private enableEntryFieldsLater(screen: LogIn | AccountCreate): void {
+  private enableEntryFieldsLater(screen: EntryScreen): void {
     this.app.ui.clock.setTimeout(() => {
       for (const name of screen.entryFields) screen.control(name).disabled = false;
     }, ENTRY_FIELDS_DELAY_MS);

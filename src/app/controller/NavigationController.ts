@@ -77,6 +77,14 @@ export class NavigationController extends Controller {
     ui.sheets.show(sheet);
   }
 
+  /** The help page of the screen on top; its code loads with the first one. */
+  async onHelpTap(): Promise<void> {
+    this.app.controllers.analytics.logEvent('App', 'Navigation', 'Help', 'CLICK');
+    const screenName = this.app.ui.nav.topName ?? '';
+    const { showHelp } = await import('./helpPages');
+    await showHelp(this.app, screenName);
+  }
+
   /** Writes to the seller of CarRecord's vehicle: the conversation about it, or a new one; a guest is asked to sign in. */
   async contactSellerTap(): Promise<void> {
     const { state, ui, controllers } = this.app;

@@ -17,7 +17,8 @@ import type { Image } from '../model/Image';
 import { present } from '../model/Record';
 import { OWN_VEHICLES, type AttributeData, type VehicleLocation } from '../model/Vehicle';
 import { resources } from '../resources';
-import { imageUrl, isJsonObject } from '../ServiceClient';
+import { ENU } from '../lang/ENU';
+import { failureMessage, imageUrl, isJsonObject } from '../ServiceClient';
 import { reloadUserInfo } from '../state';
 import { readStoredSignIn } from '../storedSignIn';
 import type { NamedList } from '../store/NamedList';
@@ -98,7 +99,7 @@ export const LIST_LIMIT_WARNING =
   'You have reached the maximum number of listed vehicles. In order to list this vehicle, you must first delist another. Would you like to do that now?';
 export const EXACT_UNAVAILABLE =
   "Unable to get your location. You need to enable Location Services in your device settings for Ridalo to use the 'Exact' feature. <br/>Would you like us to use your ZIP Code instead?";
-const REQUEST_ISSUE = 'There was an issue with your request. Please try again later.';
+const { REQUEST_ISSUE } = ENU;
 export const YEAR_AFTER_1980 =
   'Year is greater than 1980.<br>Please use the other entry screen for more accurate data entry<br>';
 
@@ -126,7 +127,10 @@ export function exactLocation(position: { latitude: number; longitude: number })
 }
 
 /** The screen on which a vehicle is edited: the vehicle-info form from 1981 on, the manual entry before. */
-export function entryScreenFor(year: unknown): 'sellvehicle' | 'sellvehiclepre1981' {
+/** The screens a vehicle is entered and edited on. */
+export const VEHICLE_ENTRY_SCREENS = ['sellvehicle', 'sellvehiclepre1981'] as const;
+
+export function entryScreenFor(year: unknown): (typeof VEHICLE_ENTRY_SCREENS)[number] {
   const whole = Number.parseInt(text(year), 10);
   return whole >= 1981 ? 'sellvehicle' : 'sellvehiclepre1981';
 }
@@ -802,7 +806,7 @@ export class SellingController extends Controller {
   }
 
   /** Saves the working vehicle listed or not; a refused save puts `listed` back, since the service kept it so. */
-  private async saveListed(listed: boolean): Promise<{ ok: boolean; message?: string }> {
+  async saveListed(listed: boolean): Promise<{ ok: boolean; message?: string }> {
     const car = this.car;
     const before = car.get('listed');
     car.location = OWN_VEHICLES;
@@ -810,8 +814,7 @@ export class SellingController extends Controller {
     const result = await this.app.service.save(car);
     if (result.ok) return { ok: true };
     car.set('listed', before);
-    const message = result.error?.message;
-    return { ok: false, message: typeof message === 'string' && message !== '' ? message : undefined };
+    return { ok: false, message: failureMessage(result) };
   }
 
   /** The entry screen the vehicle's year calls for, bound to the working copy. */

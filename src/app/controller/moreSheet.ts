@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { present } from '../model/Record';
 import { Vehicle } from '../model/Vehicle';
 import { isLoggedIn } from '../state';
+import { VEHICLE_ENTRY_SCREENS } from './SellingController';
 
 /** What the entries of the "More" sheet depend on, read once when it opens. */
 export interface MoreFacts {
@@ -18,6 +19,8 @@ export interface MoreFacts {
   listed: boolean;
   /** The signed-in account is among the accounts that marked CarRecord's vehicle. */
   favourite: boolean;
+  /** CarRecord's vehicle is shown at its exact position, not at a ZIP code. */
+  exact: boolean;
 }
 
 export interface MoreEntry {
@@ -93,33 +96,59 @@ async function loadVehicle(app: AppContext): Promise<void> {
 
 const loadVehicleEntry: MoreEntry = { text: 'Load Vehicle', icon: 'more-load-vehicle', run: loadVehicle };
 
-/** Back from the loaded vehicle to its entry screen. */
-const editLoadedVehicle: MoreEntry = { text: 'Edit', icon: 'more-edit', run: (app) => app.ui.nav.pop() };
+/**
+ * Back from the loaded vehicle to the screen it was entered on. After a sign-in that saved it, the sign-in screen
+ * lies between the two, so the entry screen is found in the stack; without one it is opened as "Edit" opens it.
+ */
+const editLoadedVehicle: MoreEntry = {
+  text: 'Edit',
+  icon: 'more-edit',
+  run: (app) => {
+    if (!app.ui.nav.popTo(VEHICLE_ENTRY_SCREENS)) app.controllers.selling.onVehicleEditButtonTap();
+  },
+};
 
 /** The actions on one's own vehicle, each acting on the working vehicle. */
 const delist: MoreEntry = {
   text: 'Delist',
   icon: 'more-delist',
-  when: (facts) => facts.ownVehicle && facts.listed,
+  when: (facts) => facts.listed,
   run: (app) => app.controllers.selling.onVehicleDelistButtonTap(),
 };
 const list: MoreEntry = {
   text: 'List',
   icon: 'more-list',
-  when: (facts) => facts.ownVehicle && !facts.listed,
+  when: (facts) => !facts.listed,
   run: (app) => app.controllers.selling.onVehicleListButtonTap(),
 };
 const editOwnVehicle: MoreEntry = {
   text: 'Edit',
   icon: 'more-edit',
-  when: (facts) => facts.ownVehicle,
   run: (app) => app.controllers.selling.onVehicleEditButtonTap(),
 };
 const deleteOwnVehicle: MoreEntry = {
   text: 'Delete',
   icon: 'more-delete',
-  when: (facts) => facts.ownVehicle,
   run: (app) => app.controllers.selling.onVehicleDeleteButtonTap(),
+};
+
+// The sale reports and the location view are rarely used: their code loads when they are chosen.
+const soldIt: MoreEntry = {
+  text: 'I sold it!',
+  icon: 'more-sold',
+  run: async (app) => (await import('./saleReports')).reportSale(app, 'sold'),
+};
+const boughtIt: MoreEntry = {
+  text: 'I bought it!',
+  icon: 'more-bought',
+  when: (facts) => facts.signedIn,
+  run: async (app) => (await import('./saleReports')).reportSale(app, 'bought'),
+};
+const viewLocation: MoreEntry = {
+  text: 'View Location',
+  icon: 'more-view-location',
+  when: (facts) => facts.signedIn && facts.exact,
+  run: async (app) => (await import('./locationView')).showVehicleLocation(app),
 };
 
 const searchVehicles: MoreEntry = {
@@ -134,7 +163,7 @@ const searchVehicles: MoreEntry = {
 const contact: MoreEntry = {
   text: 'Contact',
   icon: 'more-contact',
-  when: (facts) => !facts.ownVehicle && facts.listed,
+  when: (facts) => facts.listed,
   run: (app) => app.controllers.navigation.contactSellerTap(),
 };
 
@@ -142,17 +171,18 @@ const contact: MoreEntry = {
 const favourite: MoreEntry = {
   text: 'Favorite',
   icon: 'more-favorite',
-  when: (facts) => !facts.ownVehicle && facts.listed && !(facts.signedIn && facts.favourite),
+  when: (facts) => facts.listed && !(facts.signedIn && facts.favourite),
   run: (app) => app.controllers.accounts.onAddVehicleToFavouritesTap(),
 };
 
 const unfavourite: MoreEntry = {
   text: 'Unfavorite',
   icon: 'more-unfavorite',
-  when: (facts) => !facts.ownVehicle && facts.signedIn && facts.favourite,
+  when: (facts) => facts.signedIn && facts.favourite,
   run: (app) => app.controllers.accounts.onRemoveVehicleFromFavouritesTap(),
 };
 
+/** Pushed even onto a sign-in screen. */
 const logIn: MoreEntry = {
   text: 'Log In',
   icon: 'more-log-in',
@@ -160,10 +190,38 @@ const logIn: MoreEntry = {
   run: (app) => app.ui.nav.push('login'),
 };
 
-/**
- * The entries of each screen, in the order shown. The features behind the other entries (the vehicle's own
- * actions, "Help") add theirs here.
- */
+/** The screens whose sheet offers no "Help". */
+export const SCREENS_WITHOUT_HELP: ReadonlySet<string> = new Set([
+  'accountpending',
+  'kelobidbuying',
+  'keloprepconfirmation',
+  'keloqualifyconfirmation',
+  'createmessage',
+  'feedbackform',
+  'legalstuff',
+  'messagedetails',
+  'offerdetails',
+  'passwordchange',
+  'passwordresetpending',
+]);
+
+const help: MoreEntry = {
+  text: 'Help',
+  icon: 'more-help',
+  when: (facts) => !SCREENS_WITHOUT_HELP.has(facts.screen),
+  run: (app) => app.controllers.navigation.onHelpTap(),
+};
+
+/** The entries, each offered only on one's own vehicle (`own` true) or only on any other. */
+const onVehicle = (own: boolean, entries: readonly MoreEntry[]): MoreEntry[] =>
+  entries.map((entry) => ({ ...entry, when: (facts) => facts.ownVehicle === own && (entry.when?.(facts) ?? true) }));
+
+/** One's own vehicle, in the order shown. */
+const OWN_VEHICLE: readonly MoreEntry[] = [shareVehicle, delist, list, editOwnVehicle, deleteOwnVehicle, soldIt];
+/** Another seller's vehicle, or any vehicle for a guest, in the order shown. */
+const OTHER_VEHICLE: readonly MoreEntry[] = [shareVehicle, contact, viewLocation, favourite, unfavourite, boughtIt];
+
+/** The entries of each screen, in the order shown. */
 export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
   guideme: { entries: [shareSearch, saveSearch] },
   searchresults: {
@@ -172,9 +230,7 @@ export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
       if (!facts.hasCriteria) app.state.SharableSearch = null;
     },
   },
-  vehicledetails: {
-    entries: [shareVehicle, delist, list, editOwnVehicle, deleteOwnVehicle, contact, favourite, unfavourite],
-  },
+  vehicledetails: { entries: [...onVehicle(true, OWN_VEHICLE), ...onVehicle(false, OTHER_VEHICLE)] },
   loadvehiclesuccess: { entries: [editLoadedVehicle] },
 };
 
@@ -182,7 +238,7 @@ export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {
 export const OTHER_SCREENS: MoreTable = { entries: [loadVehicleEntry, searchVehicles] };
 
 /** After the screen's own entries, on every screen. */
-export const COMMON_TAIL: readonly MoreEntry[] = [logIn];
+export const COMMON_TAIL: readonly MoreEntry[] = [logIn, help];
 
 /** The sheet's actions for the screen on top, decided now: later changes of the working copies do not change them. */
 export function moreActions(app: AppContext): SheetAction[] {
@@ -198,10 +254,11 @@ export function moreActions(app: AppContext): SheetAction[] {
     ownVehicle: present(userId) && present(owner) && String(owner) === String(userId),
     listed: car.get('listed') === true,
     favourite: present(userId) && Array.isArray(favourers) && favourers.some((id) => String(id) === String(userId)),
+    exact: car.get('primaryLocationPrecision') === 'EXACT',
   };
   const table = MORE_TABLES[facts.screen] ?? OTHER_SCREENS;
   table.opened?.(app, facts);
   return [...table.entries, ...COMMON_TAIL]
     .filter((entry) => entry.when?.(facts) ?? true)
-    .map((entry) => ({ text: entry.text, icon: entry.icon, run: () => entry.run(app) }));
+    .map((entry) => ({ text: entry.text, icon: entry.icon, run: () => app.ui.dispatcher.run(() => entry.run(app)) }));
 }

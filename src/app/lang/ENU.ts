@@ -1,4 +1,6 @@
 /** User-facing texts shared by several screens. */
 export const ENU = Object.freeze({
   KELOLINK_TWEET_TEXT: "Check out Ridalo. It's a free private-party used vehicle buying and selling app.",
+  /** The failure of a request whose answer says nothing the user could read. */
+  REQUEST_ISSUE: 'There was an issue with your request. Please try again later.',
 });

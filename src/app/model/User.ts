@@ -3,7 +3,8 @@ import { loaded, present, ServiceRecord, type FieldSpec, type Json, type Locatio
 
 export interface UserLocation {
   id?: unknown;
-  zipCode?: string;
+  /** Text as the service answers; the account screen writes a number. */
+  zipCode?: string | number;
   latitude?: unknown;
   longitude?: unknown;
   locationPrecision?: string;

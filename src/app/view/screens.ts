@@ -2,8 +2,11 @@ import type { ScreenFactory } from '../../ui';
 import { AcceptTerms } from './account/AcceptTerms';
 import { AccountCreate } from './account/AccountCreate';
 import { AccountEdit } from './account/AccountEdit';
+import { AccountEditInfo } from './account/AccountEditInfo';
 import { AccountPending } from './account/AccountPending';
 import { AccountUnlock } from './account/AccountUnlock';
+import { FeedbackForm } from './account/FeedbackForm';
+import { LegalStuff } from './account/LegalStuff';
 import { LogIn } from './account/LogIn';
 import { PasswordChange } from './account/PasswordChange';
 import { PasswordReset } from './account/PasswordReset';
@@ -46,6 +49,7 @@ export const SCREENS: Record<string, ScreenFactory> = {
   passwordresetpending: () => new PasswordResetPending(),
   passwordchange: () => new PasswordChange(),
   accountedit: () => new AccountEdit(),
+  accounteditinfo: () => new AccountEditInfo(),
   loadvehiclesuccess: () => new LoadVehicleSuccess(),
   mycarsforsale: () => new MyCarsForSale(),
   myfavourites: () => new MyFavourites(),
@@ -62,4 +66,6 @@ export const SCREENS: Record<string, ScreenFactory> = {
   sellvehiclepre1981: () => new SellVehicleManualEntry(),
   manageimages: () => new ManageImages(),
   acceptterms: () => new AcceptTerms(),
+  feedbackform: () => new FeedbackForm(),
+  legalstuff: () => new LegalStuff(),
 };

@@ -20,6 +20,7 @@ export const VIEWS: Record<string, Component> = {
   passwordresetpending: defineAsyncComponent(() => import('./account/PasswordResetPending.vue')),
   passwordchange: defineAsyncComponent(() => import('./account/PasswordChange.vue')),
   accountedit: defineAsyncComponent(() => import('./account/AccountEdit.vue')),
+  accounteditinfo: defineAsyncComponent(() => import('./account/AccountEditInfo.vue')),
   loadvehiclesuccess: defineAsyncComponent(() => import('./sell/LoadVehicleSuccess.vue')),
   mycarsforsale: defineAsyncComponent(() => import('./my/MyCarsForSale.vue')),
   myfavourites: defineAsyncComponent(() => import('./my/MyFavourites.vue')),
@@ -35,5 +36,7 @@ export const VIEWS: Record<string, Component> = {
   sellvehicle: defineAsyncComponent(() => import('./sell/SellVehicle.vue')),
   sellvehiclepre1981: defineAsyncComponent(() => import('./sell/SellVehicleManualEntry.vue')),
   manageimages: defineAsyncComponent(() => import('./sell/ManageImages.vue')),
-  acceptterms: bare,
+  acceptterms: defineAsyncComponent(() => import('./account/AcceptTerms.vue')),
+  feedbackform: defineAsyncComponent(() => import('./account/FeedbackForm.vue')),
+  legalstuff: defineAsyncComponent(() => import('./account/LegalStuff.vue')),
 };

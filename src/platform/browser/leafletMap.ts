@@ -6,7 +6,7 @@ import * as L from 'leaflet';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
-import type { MapMarker, MapPoint, MapView, MarkerPicture } from '../ports';
+import type { MapMarker, MapOptions, MapPoint, MapView, MarkerPicture } from '../ports';
 
 export interface MapSettings {
   /** Tile address with {z}, {x} and {y}; empty for a map without tiles. */
@@ -36,6 +36,21 @@ function pictureIcon(address: string, size: [number, number], anchor: [number, n
   });
 }
 
+/** A map of one place: one zoom level, and nothing that moves or zooms it. */
+function heldAt(zoom: number): L.MapOptions {
+  return {
+    zoom,
+    minZoom: zoom,
+    maxZoom: zoom,
+    dragging: false,
+    touchZoom: false,
+    scrollWheelZoom: false,
+    doubleClickZoom: false,
+    boxZoom: false,
+    keyboard: false,
+  };
+}
+
 class LeafletMarker implements MapMarker {
   constructor(
     readonly position: MapPoint,
@@ -57,16 +72,23 @@ class LeafletMapView implements MapView {
   constructor(
     private readonly element: HTMLElement,
     settings: MapSettings,
+    { fixedZoom }: MapOptions = {},
   ) {
     // Quarter steps let a fit come close to the markers; the zoom buttons sit where a thumb reaches them.
     // The clusterer needs a deepest zoom level, which without tiles nobody else gives the map.
-    this.map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0.25, maxZoom: 19 });
+    this.map = L.map(element, {
+      zoomControl: false,
+      attributionControl: false,
+      zoomSnap: 0.25,
+      maxZoom: 19,
+      ...(fixedZoom === undefined ? {} : heldAt(fixedZoom)),
+    });
     if (settings.tileUrl !== '') {
       // Plain texts: a link in the corner would take the whole app away from itself.
       L.control.attribution({ prefix: 'Leaflet' }).addTo(this.map);
       L.tileLayer(settings.tileUrl, { maxZoom: 19, attribution: settings.tileAttribution }).addTo(this.map);
     }
-    L.control.zoom({ position: 'bottomright' }).addTo(this.map);
+    if (fixedZoom === undefined) L.control.zoom({ position: 'bottomright' }).addTo(this.map);
     this.markerLayers.addTo(this.map);
     this.pin = {
       drop: pictureIcon(settings.redMarker, [27, 41], [13, 41], true),
@@ -117,6 +139,12 @@ class LeafletMapView implements MapView {
     return new LeafletMarker(point, layer, { red: this.pin.zip, green: this.pin.zip });
   }
 
+  placeMarker(point: MapPoint): MapMarker {
+    const layer = L.marker(latLng(point), { icon: this.pin.drop, interactive: false });
+    this.markerLayers.addLayer(layer);
+    return new LeafletMarker(point, layer, { red: this.pin.red, green: this.pin.green });
+  }
+
   removeMarkers(): void {
     this.markerLayers.clearLayers();
   }
@@ -147,6 +175,6 @@ class LeafletMapView implements MapView {
   }
 }
 
-export function createLeafletMap(element: HTMLElement, settings: MapSettings): MapView {
-  return new LeafletMapView(element, settings);
+export function createLeafletMap(element: HTMLElement, settings: MapSettings, options?: MapOptions): MapView {
+  return new LeafletMapView(element, settings, options);
 }

@@ -34,6 +34,10 @@ import {
   heartDislikeOutline,
   shareSocialOutline,
   saveOutline,
+  helpCircleOutline,
+  locationOutline,
+  ribbonOutline,
+  bagCheckOutline,
 } from 'ionicons/icons';
 
 /** The pictures of the shell, by the control they belong to. */
@@ -79,4 +83,8 @@ export const ICONS: Record<string, string> = {
   'more-unfavorite': heartDislikeOutline,
   'more-share': shareSocialOutline,
   'more-save-search': saveOutline,
+  'more-view-location': locationOutline,
+  'more-sold': ribbonOutline,
+  'more-bought': bagCheckOutline,
+  'more-help': helpCircleOutline,
 };
