@@ -139,8 +139,9 @@ class LeafletMapView implements MapView {
     return new LeafletMarker(point, layer, { red: this.pin.zip, green: this.pin.zip });
   }
 
+  // Nothing happens on a tap, so it is no button and no tab stop either.
   placeMarker(point: MapPoint): MapMarker {
-    const layer = L.marker(latLng(point), { icon: this.pin.drop, interactive: false });
+    const layer = L.marker(latLng(point), { icon: this.pin.drop, interactive: false, keyboard: false });
     this.markerLayers.addLayer(layer);
     return new LeafletMarker(point, layer, { red: this.pin.red, green: this.pin.green });
   }
