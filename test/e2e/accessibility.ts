@@ -1,8 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 /** The rules every screen is held to. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Every screen name of the app, as src/app/view/views.ts lists their components. */
+export function appScreens(): string[] {
+  const views = readFileSync(join(import.meta.dirname, '..', '..', 'src', 'app', 'view', 'views.ts'), 'utf8');
+  const table = views.slice(views.indexOf('export const VIEWS'));
+  return [...table.matchAll(/^ {2}(\w+):/gm)].map((m) => m[1]!);
+}
 
 /** The attachment each journey leaves for the tally (test/e2e/accessibilityReporter.ts). */
 export const ATTACHMENT = 'accessibility';
@@ -106,10 +115,9 @@ export class ScreenAudit implements AuditRecord {
     await this.page.addInitScript(defineWhatIsShown);
   }
 
-  /** Checks what is shown now, even if it was checked before. */
+  /** Checks what is shown, even if it was checked before, once the app is neither starting nor busy. */
   async check(): Promise<string> {
-    const shown = await this.page.evaluate(whatIsShown);
-    if (!shown) throw new Error('Nothing to check: the app is starting or busy');
+    const shown = (await (await this.page.waitForFunction(whatIsShown)).jsonValue()) as string;
     await this.analyze(shown);
     return shown;
   }

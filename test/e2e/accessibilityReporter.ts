@@ -1,5 +1,5 @@
 import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
-import { ATTACHMENT, type AuditRecord } from './accessibility';
+import { ATTACHMENT, appScreens, type AuditRecord } from './accessibility';
 
 /** Prints, after the journeys, how many screens axe-core checked and how many violations it found. */
 export default class AccessibilityReporter implements Reporter {
@@ -23,6 +23,10 @@ export default class AccessibilityReporter implements Reporter {
       `Accessibility (axe-core, WCAG 2.1 A and AA): ${this.checks} screens checked in ${this.journeys} journeys ` +
         `(${this.distinct.size} distinct screens, sheets and alerts), violations: ${this.violations}`,
     );
+    if (this.journeys === 0) return;
+    const screens = new Set([...this.distinct].map((shown) => shown.split(' › ')[0]));
+    const unchecked = appScreens().filter((name) => !screens.has(name));
+    if (unchecked.length > 0) console.log(`  screens no journey checked: ${unchecked.join(', ')}`);
   }
 
   printsToStdio(): boolean {

@@ -51,6 +51,17 @@ function heldAt(zoom: number): L.MapOptions {
   };
 }
 
+/**
+ * A marker is a button that the keyboard reaches too: Leaflet gives it a tab stop, but answers Enter only with a
+ * Leaflet popup bound to it, and Space never.
+ */
+function onTapOrKey(layer: L.Marker, onTap: () => void): L.Marker {
+  return layer.on('click', onTap).on('keypress', (event) => {
+    const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
+    if (key === 'Enter' || key === ' ') onTap();
+  });
+}
+
 class LeafletMarker implements MapMarker {
   constructor(
     readonly position: MapPoint,
@@ -119,7 +130,7 @@ class LeafletMapView implements MapView {
 
   // The label is the marker's name for a screen reader (its title), as a marker is a button.
   createMarker(point: MapPoint, label: string, onTap: () => void): MapMarker {
-    const layer = L.marker(latLng(point), { icon: this.pin.drop, title: label }).on('click', onTap);
+    const layer = onTapOrKey(L.marker(latLng(point), { icon: this.pin.drop, title: label }), onTap);
     return new LeafletMarker(point, layer, { red: this.pin.red, green: this.pin.green });
   }
 
@@ -134,7 +145,7 @@ class LeafletMapView implements MapView {
   }
 
   addZipMarker(point: MapPoint, label: string, onTap: () => void): MapMarker {
-    const layer = L.marker(latLng(point), { icon: this.pin.zip, title: label }).on('click', onTap);
+    const layer = onTapOrKey(L.marker(latLng(point), { icon: this.pin.zip, title: label }), onTap);
     this.markerLayers.addLayer(layer);
     return new LeafletMarker(point, layer, { red: this.pin.zip, green: this.pin.zip });
   }
