@@ -16,6 +16,8 @@
  *      same CPU
  *  10. bench/service.ts, when there is one
  *  11. bench/load.ts: the service as a process under 200 clients for 60 s, then killed with SIGKILL among writes
+ *  12. a page of 100 recalls appended to the recall list, from its answer to the painted frame, against a bare list
+ *      of the same texts built from the same answer, on the same CPU
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -36,6 +38,8 @@ const MAP_RATIO_BUDGET = 1.5;
 const CONVERSATION_BUDGET_MS = 100;
 const CONVERSATION_MESSAGES = 100;
 const SANITISE_RATIO_BUDGET = 2;
+const RECALL_RATIO_BUDGET = 1.5;
+const RECALL_PAGE = 100;
 const HELP_PAGE_BUDGET_MS = 100;
 /** Texts that only map and carousel code would hold. */
 const MAP_CODE_MARKS = ['leaflet-container', 'MarkerClusterGroup', 'swiper-wrapper'];
@@ -418,17 +422,17 @@ async function checkNoDerivationAtStartUp(browser, url) {
 }
 
 /**
- * Scrolls a list to its end from inside the page; resolves once the frame that shows the next page's 10 rows has
- * been painted, with the marks "page answered" and "rows painted" set.
+ * Scrolls a list to its end from inside the page; resolves once the frame that shows the next page's rows (10
+ * unless told) has been painted, with the marks "page answered" and "rows painted" set.
  */
-function scrollUntilAppended({ screen, row }) {
+function scrollUntilAppended({ screen, row, count = 10 }) {
   const list = document.querySelector(`[data-screen="${screen}"]`);
   const rows = () => list.querySelectorAll(`[data-name="${row}"]`).length;
   const before = rows();
   return new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error(`the list stayed at ${before} rows`)), 10_000);
     const observer = new MutationObserver(() => {
-      if (rows() < before + 10) return;
+      if (rows() < before + count) return;
       observer.disconnect();
       requestAnimationFrame(() =>
         setTimeout(() => {
@@ -704,6 +708,106 @@ async function measureConversation(browser, url) {
   );
 }
 
+/** Keeps the text of the recall list's second page (start=100) for the bare list, and marks its arrival. */
+function watchForRecallPage() {
+  const fetch = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await fetch(...args);
+    if (/\/recalls\/models\/\d+\?.*start=100/.test(String(args[0]))) {
+      performance.mark('page answered');
+      window.__recallPage = await response.clone().text();
+    }
+    return response;
+  };
+}
+
+/**
+ * From inside the page: the recall page's answer parsed and drawn as a bare list of the same texts in the same
+ * scroller, up to its painted frame, in ms.
+ */
+function drawBareRecallList() {
+  const start = performance.now();
+  const ul = document.createElement('ul');
+  for (const recall of JSON.parse(window.__recallPage).resultList) {
+    const li = document.createElement('li');
+    const campaign = document.createElement('span');
+    campaign.textContent = `NHTSA ID: ${recall.nhtsaCampaignNumber}`;
+    const description = document.createElement('span');
+    description.textContent = `Description: ${recall.componentDescription}`;
+    li.append(campaign, description);
+    ul.append(li);
+  }
+  document.querySelector('[data-screen="kelorecalllist"] [data-name="kelorecalllist"]').after(ul);
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)));
+}
+
+/** Gives the demo seller's Civic enough recalls for three pages, straight into the service's database file. */
+async function addRecalls(dbFile) {
+  const { default: Database } = await import('better-sqlite3');
+  const { addRecall, CIVIC_RECALLS } = await tsImport('../service/recalls.ts', import.meta.url);
+  const db = new Database(dbFile);
+  const { model_id: modelId, year } = db
+    .prepare(
+      `SELECT v.model_id, v.year FROM vehicles v JOIN accounts a ON a.id = v.user_id
+       WHERE a.email_key = 'demo@ridalo.test' AND v.model_name = 'Civic'`,
+    )
+    .get();
+  const add = db.transaction(() => {
+    for (let i = 0; i < 2 * RECALL_PAGE + 10; i += 1) {
+      const like = CIVIC_RECALLS[i % CIVIC_RECALLS.length];
+      addRecall(db, modelId, year, { ...like, campaign: `${20 + (i % 5)}V${String(i).padStart(6, '0')}` });
+    }
+  });
+  add();
+  db.close();
+}
+
+async function measureRecallAppend(browser) {
+  const folder = mkdtempSync(join(tmpdir(), 'ridalo-bench-recalls-'));
+  const dbFile = join(folder, 'ridalo.sqlite');
+  let service = await startService(OUT_DIR, { dbFile });
+  await service.stop();
+  await addRecalls(dbFile);
+  service = await startService(OUT_DIR, { dbFile });
+  const app = [];
+  const bare = [];
+  try {
+    for (let i = 0; i < RUNS; i += 1) {
+      const { context, page } = await slowPhonePage(browser, service.url);
+      await page.addInitScript(watchForRecallPage);
+      await page.goto(service.url);
+      await page.getByRole('button', { name: 'Account', exact: true }).tap();
+      await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('demo@ridalo.test');
+      await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+      await page.locator('[data-name="logInButton"]').tap();
+      await page.locator('[data-name="kelorecall-b"]').tap();
+      await page.locator('[data-name="adviceok"]').tap();
+      await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+      await page.locator('[data-name="myvehicles"]').tap();
+      const sheet = page.locator('[data-name="slotpicker"]');
+      await sheet.locator('ion-picker-column').getByText('2012 Honda Civic', { exact: true }).tap();
+      await page.waitForTimeout(1500);
+      await sheet.locator('[data-name="done"]').tap();
+      await page.locator('[data-name="connectButton"]').tap();
+      const rows = page.locator('[data-screen="kelorecalllist"] [data-name="recallrow"]');
+      await rows.nth(RECALL_PAGE - 1).waitFor();
+      await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+      await page.waitForTimeout(1500);
+      await page.evaluate(scrollUntilAppended, { screen: 'kelorecalllist', row: 'recallrow', count: RECALL_PAGE });
+      app.push(await page.evaluate(() => performance.measure('append', 'page answered', 'rows painted').duration));
+      bare.push(await page.evaluate(drawBareRecallList));
+      await context.close();
+    }
+  } finally {
+    await service.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+  const ratio = median(app) / median(bare);
+  console.log(
+    `a page of ${RECALL_PAGE} recalls appended to their list: ${ms(median(app))} from its answer to the painted frame against ${ms(median(bare))} for a bare list of the same texts, ${ratio.toFixed(2)}× median of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${ratio <= RECALL_RATIO_BUDGET ? 'within' : 'OVER'} the ${RECALL_RATIO_BUDGET}× budget`,
+  );
+}
+
 /** The benchmark page, on a CPU slowed down like the phone's. */
 async function benchPage(browser, url) {
   const context = await browser.newContext({ ...PHONE, viewport: { width: 390, height: 844 } });
@@ -846,6 +950,7 @@ if (built) {
       await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
       await step('a conversation of 100 messages', () => measureConversation(browser, service.url));
       await step('photo upload', () => measurePhotoUpload(browser, service.url, service.output()));
+      await step('appending recalls', () => measureRecallAppend(browser));
       await step('credential derivation', () => measureCredential(browser));
     } finally {
       await browser?.close();

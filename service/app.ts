@@ -55,6 +55,8 @@ import {
   type VehicleJson,
 } from './vehicles';
 import { decodeVin } from './vin';
+import { requestKeloPrep, requestRecallService } from './offers';
+import { modelRecalls, vinRecalls } from './recalls';
 
 export interface ServiceOptions {
   db: Database;
@@ -330,6 +332,20 @@ export function createService({
     deleteSavedSearch(db, c.get('account').id, pathId(c, 'id'));
     return c.body(null, 204);
   });
+
+  api.post('/users/current/offers/kelo_prep', async (c) =>
+    c.json(requestKeloPrep(db, c.get('account').id, await readBody(c)), 201),
+  );
+  api.post('/users/current/offers/recalls', async (c) =>
+    c.json(requestRecallService(db, c.get('account').id, await readBody(c)), 201),
+  );
+
+  api.get('/recalls/models/:id{[0-9]+}', (c) => {
+    const start = integerOrNull(c.req.query('start'), 'start') ?? 0;
+    const limit = integerOrNull(c.req.query('limit'), 'limit') ?? 0;
+    return c.json(modelRecalls(db, pathId(c, 'id'), start, limit));
+  });
+  api.get('/recalls/vins/:vin', (c) => c.json(vinRecalls(db, c.req.param('vin'))));
 
   api.get('/vehicles/:id{[0-9]+}', (c) => c.json(vehicleJson(db, readable(c, pathId(c, 'id')))));
   // A shared vehicle link names the vehicle by its uuid.

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { seedDatabase, seedPatternsOfCatalogue } from './seed';
 import { seedConversations } from './seedConversations';
-import { milesBetween } from './zipCodes';
+import { seedRecalls } from './recalls';
+import { OUTSIDE_AREA_ZIP_CODES, milesBetween } from './zipCodes';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
@@ -35,6 +36,13 @@ export function openDatabase(file: string): Database {
   else if (!db.prepare('SELECT 1 FROM vin_patterns LIMIT 1').get()) seedPatternsOfCatalogue(db);
   // So does one seeded before conversations were kept.
   if (!empty && !db.prepare('SELECT 1 FROM conversations LIMIT 1').get()) seedConversations(db);
+  // And one seeded before recalls were kept.
+  if (!empty && !db.prepare('SELECT 1 FROM recalls LIMIT 1').get()) seedRecalls(db);
+  const insertZip = db.prepare(
+    'INSERT OR IGNORE INTO zip_codes (zip_code, city, state, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const zip of OUTSIDE_AREA_ZIP_CODES)
+    insertZip.run(zip.zipCode, zip.city, zip.state, zip.latitude, zip.longitude);
   return db;
 }
 

@@ -250,6 +250,32 @@ CREATE TABLE IF NOT EXISTS short_links (
   long_url TEXT NOT NULL UNIQUE
 );
 
+-- Safety recall campaigns of a catalogue model; dates are "YYYY-MM-DD", either may be unknown.
+CREATE TABLE IF NOT EXISTS recalls (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  model_id INTEGER NOT NULL REFERENCES models (id),
+  year INTEGER NOT NULL,
+  nhtsa_campaign_number TEXT NOT NULL,
+  component_description TEXT NOT NULL,
+  begin_mfg_date TEXT,
+  end_mfg_date TEXT,
+  defect_summary TEXT NOT NULL,
+  consequence_summary TEXT NOT NULL,
+  corrective_summary TEXT NOT NULL,
+  notes TEXT
+);
+CREATE INDEX IF NOT EXISTS recalls_by_model ON recalls (model_id, id);
+
+-- Which campaigns concern one vehicle by its VIN, and whether they were repaired on it.
+CREATE TABLE IF NOT EXISTS vin_recalls (
+  vin TEXT NOT NULL,
+  nhtsa_campaign_number TEXT NOT NULL,
+  -- 'OPEN' or 'REMEDIED'
+  status TEXT NOT NULL,
+  PRIMARY KEY (vin, nhtsa_campaign_number)
+);
+
 -- Feedback and the sale reports of the app, as sent; user_id is what the sender claimed, never checked.
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,

@@ -10,6 +10,7 @@ import { createAccount } from './accounts';
 import { CATALOGUE, LOOKUP_LISTS, type CatalogueModel, type CatalogueStyle } from './catalogue';
 import { VEHICLE_PLACES, replacePlaces, type Place } from './places';
 import { seedConversations } from './seedConversations';
+import { seedRecalls } from './recalls';
 import { catalogueAttributes, displayValueOf, replaceAttributes, type Attribute } from './vehicles';
 import { seedSavedSearches } from './savedSearches';
 import { VIN_CHARACTERS, composeVin, seedVinPatterns, wmiFor } from './vin';
@@ -572,6 +573,7 @@ export function seedDatabase(db: Database): void {
       )
       .get(buyerId) as { id: number };
     favourite.run(buyerId, exact.id);
+    seedRecalls(db);
   })();
 }
 

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { insertMessage, pictureOf, vehicleTitle } from './conversations';
 import { vehicleJson } from './vehicles';
 
-interface SeedMessage {
+export interface SeedMessage {
   /** null: the service. */
   from: number | null;
   to: number;
@@ -14,7 +14,7 @@ interface SeedMessage {
   read: boolean;
 }
 
-interface SeedConversation {
+export interface SeedConversation {
   category: string;
   title?: string;
   vehicleId: number | null;
@@ -27,7 +27,8 @@ interface SeedConversation {
   messages: SeedMessage[];
 }
 
-function addConversation(db: Database, conversation: SeedConversation): number {
+/** Adds a conversation with its participants and messages; a notice's picture and amount stay empty. */
+export function addConversation(db: Database, conversation: SeedConversation): number {
   const vehicle = conversation.vehicleId === null ? null : vehicleJson(db, conversation.vehicleId);
   // Only a conversation between members shows its vehicle's picture and KeloALIGN amount.
   const between = conversation.category === 'USER_TO_USER';

@@ -268,6 +268,12 @@ function readYear(value: unknown): number | null {
   return year;
 }
 
+function priceOrNull(value: unknown, member: string): number | null {
+  const price = numberOrNull(value, member);
+  if (price !== null && price < 0) throw badRequest('A price cannot be negative.');
+  return price;
+}
+
 /** The record members stored in a column of their own; the columns are fixed here, never taken from a request. */
 const COLUMNS: ReadonlyArray<
   [member: string, column: keyof VehicleRow, read: (value: unknown, member: string) => unknown]
@@ -281,8 +287,8 @@ const COLUMNS: ReadonlyArray<
   ['makeId', 'make_id', integerOrNull],
   ['modelId', 'model_id', integerOrNull],
   ['mileage', 'mileage', integerOrNull],
-  ['askingPriceHigh', 'asking_price_high', numberOrNull],
-  ['askingPriceLow', 'asking_price_low', numberOrNull],
+  ['askingPriceHigh', 'asking_price_high', priceOrNull],
+  ['askingPriceLow', 'asking_price_low', priceOrNull],
   ['rating', 'rating', numberOrNull],
   ['styleName', 'style_name', textOrNull],
   ['styleId', 'style_id', integerOrNull],
@@ -364,7 +370,13 @@ function writeVehicle(db: Database, vehicleId: number, body: JsonObject): void {
   if (attributes?.length === 0 && styleId !== null) replaceAttributes(db, vehicleId, catalogueAttributes(db, styleId));
   else if (attributes) replaceAttributes(db, vehicleId, attributes);
   if (places) {
-    const [primaryId] = replacePlaces(db, VEHICLE_PLACES, vehicleId, places);
+    const { primary_location_id: before } = db
+      .prepare('SELECT primary_location_id FROM vehicles WHERE id = ?')
+      .get(vehicleId) as { primary_location_id: number | null };
+    const ids = replacePlaces(db, VEHICLE_PLACES, vehicleId, places);
+    // The entry sent back with the primary one's id stays primary, wherever it stands; otherwise the first is.
+    const kept = places.findIndex((place, i) => place.id === before && ids[i] === before);
+    const primaryId = kept >= 0 ? ids[kept] : ids[0];
     db.prepare('UPDATE vehicles SET primary_location_id = ? WHERE id = ?').run(primaryId ?? null, vehicleId);
   }
   if (has(body, 'images')) reorderImages(db, vehicleId, body.images);

@@ -81,6 +81,17 @@ export const ZIP_CODES: readonly ZipCode[] = [
   zip('98686', 'Vancouver', 'WA', 45.712, -122.6324),
 ];
 
+/**
+ * Real ZIP codes beyond the service area: accounts may live there, vehicles may be listed there, but the recall
+ * service centers do not reach them (none is in the app's list of the area's ZIP codes). No seeded vehicle uses them.
+ */
+export const OUTSIDE_AREA_ZIP_CODES: readonly ZipCode[] = [
+  zip('97401', 'Eugene', 'OR', 44.0637, -123.0802),
+  zip('97701', 'Bend', 'OR', 44.1126, -121.2617),
+  zip('98101', 'Seattle', 'WA', 47.6105, -122.3348),
+  zip('98501', 'Olympia', 'WA', 46.9966, -122.8889),
+];
+
 const EARTH_RADIUS_MILES = 3958.8;
 
 /** Great-circle distance in miles (haversine). */

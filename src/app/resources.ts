@@ -46,6 +46,8 @@ export const resources = {
   recallOffer: Config.OWN_ACCOUNT_LOOKUP_PATH + Config.OFFERS_LOOKUP_PATH + Config.RECALLS_LOOKUP_PATH,
   loanPrequalification: Config.OWN_ACCOUNT_LOOKUP_PATH + Config.OFFERS_LOOKUP_PATH + '/loan_prequalification',
   modelRecalls: (modelId: unknown) => `${Config.RECALLS_LOOKUP_PATH}${Config.MODELS_PATH}/${segment(modelId)}`,
+  /** The campaigns that concern one vehicle, by its VIN. */
+  vinRecalls: (vin: unknown) => `${Config.RECALLS_LOOKUP_PATH}/vins/${segment(vin)}`,
   events: '/events',
   feedback: '/feedback',
   fixedValues: '/fixed_values',

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 
 /** One entry of a control's list: what it shows, what it stands for, and the record behind it. */
 export interface ListItem<T = unknown> {
@@ -46,4 +46,9 @@ export function createControl(name: string, init: Partial<Omit<Control, 'name'>>
 /** What the user typed, recorded by the renderer before it reports the change. */
 export function recordInput(control: Control, value: string): void {
   control.value = value;
+}
+
+/** The record behind a control's entry as it was given, not the reactive view the control holds of it. */
+export function recordOf<T>(item: ListItem | undefined): T | undefined {
+  return item?.record === undefined ? undefined : (toRaw(item.record) as T);
 }

@@ -206,8 +206,8 @@ describe('listing a vehicle', () => {
 
 describe('the own vehicle from its details screen', () => {
   it.each([
-    ['listed', true, ['Share', 'Delist', 'Edit', 'Delete', 'I sold it!', 'Help']],
-    ['unlisted', false, ['Share', 'List', 'Edit', 'Delete', 'I sold it!', 'Help']],
+    ['listed', true, ['Share', 'KeloPREP', 'KeloRECALL', 'Delist', 'Edit', 'Delete', 'I sold it!', 'Help']],
+    ['unlisted', false, ['Share', 'KeloPREP', 'KeloRECALL', 'List', 'Edit', 'Delete', 'I sold it!', 'Help']],
   ])('when %s, "More" offers its actions', async (_, listed, entries) => {
     const t = await ownVehicle({ listed });
     await t.tap('ridalotoolbar', 'morebutton');
@@ -220,7 +220,7 @@ describe('the own vehicle from its details screen', () => {
     await t.app.controllers.navigation.showVehicleDetails(id);
     await t.settle();
     await t.tap('ridalotoolbar', 'morebutton');
-    expect(t.actions).toEqual(['Share', 'Contact', 'Favorite', 'I bought it!', 'Help']);
+    expect(t.actions).toEqual(['Share', 'Contact', 'KeloRECALL', 'Favorite', 'I bought it!', 'Help']);
   });
 
   it('delists after asking; a refused delist says so and keeps it listed', async () => {

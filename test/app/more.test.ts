@@ -51,31 +51,31 @@ describe('the "More" sheet', () => {
       "one's own listed vehicle",
       { seller: SELLER.email, listed: true },
       signedInStores(SELLER),
-      ['Share', 'Delist', 'Edit', 'Delete', 'I sold it!', 'Help'],
+      ['Share', 'KeloPREP', 'KeloRECALL', 'Delist', 'Edit', 'Delete', 'I sold it!', 'Help'],
     ],
     [
       "one's own unlisted vehicle",
       { seller: SELLER.email, listed: false },
       signedInStores(SELLER),
-      ['Share', 'List', 'Edit', 'Delete', 'I sold it!', 'Help'],
+      ['Share', 'KeloPREP', 'KeloRECALL', 'List', 'Edit', 'Delete', 'I sold it!', 'Help'],
     ],
     [
       "another's unlisted vehicle at a ZIP code, not a favourite",
       { listed: false },
       signedInStores(SELLER),
-      ['Share', 'I bought it!', 'Help'],
+      ['Share', 'KeloRECALL', 'I bought it!', 'Help'],
     ],
     [
       "another's listed favourite at an exact position",
       { listed: true, at: EXACT },
       { ...signedInStores(BUYER), favouriteOf: BUYER.email },
-      ['Share', 'Contact', 'View Location', 'Unfavorite', 'I bought it!', 'Help'],
+      ['Share', 'Contact', 'KeloRECALL', 'View Location', 'Unfavorite', 'KeloPREP', 'I bought it!', 'Help'],
     ],
     [
       'a listed vehicle, as a guest',
       { listed: true, at: EXACT },
       {},
-      ['Share', 'Contact', 'Favorite', 'Log In', 'Help'],
+      ['Share', 'Contact', 'KeloRECALL', 'Favorite', 'Log In', 'Help'],
     ],
   ])('on the details of %s offers its entries in order', async (_case, vehicle, options, entries) => {
     const t = await detailsOf(vehicle, options);

@@ -296,9 +296,14 @@ describe('"Favorite" and "Unfavorite" in the "More" sheet', () => {
   }
 
   it.each([
-    ['a guest, listed', {}, true, ['Share', 'Contact', 'Favorite', 'Log In', 'Help']],
-    ['signed in, listed', signedInStores(BUYER), true, ['Share', 'Contact', 'Favorite', 'I bought it!', 'Help']],
-    ['signed in, unlisted', signedInStores(BUYER), false, ['Share', 'I bought it!', 'Help']],
+    ['a guest, listed', {}, true, ['Share', 'Contact', 'KeloRECALL', 'Favorite', 'Log In', 'Help']],
+    [
+      'signed in, listed',
+      signedInStores(BUYER),
+      true,
+      ['Share', 'Contact', 'KeloRECALL', 'Favorite', 'I bought it!', 'Help'],
+    ],
+    ['signed in, unlisted', signedInStores(BUYER), false, ['Share', 'KeloRECALL', 'I bought it!', 'Help']],
   ])("on another seller's vehicle, %s", async (_case, stores, listed, entries) => {
     const t = await detailsOf(stores, listed);
     await t.tap('ridalotoolbar', 'morebutton');
@@ -321,7 +326,7 @@ describe('"Favorite" and "Unfavorite" in the "More" sheet', () => {
     expect(t.dialog).toMatchObject({ title: 'Success', message: 'The vehicle has been added to your favorites.' });
     await t.answer('ok');
     await t.tap('ridalotoolbar', 'morebutton');
-    expect(t.actions).toEqual(['Share', 'Contact', 'Unfavorite', 'I bought it!', 'Help']);
+    expect(t.actions).toEqual(['Share', 'Contact', 'KeloRECALL', 'Unfavorite', 'KeloPREP', 'I bought it!', 'Help']);
   });
 
   it('a guest\'s "Favorite" asks to sign in; "Yes" opens the account-required screen', async () => {

@@ -76,7 +76,7 @@ export const MY_SEARCHES_ADVICE =
   '<p><b><i>Save your Search!</i></b></p><p>Save your searches and get notified when matching vehicles are listed.</p>';
 const ACCOUNT_FOR_SEARCH =
   'An account is required to save a search, so we can tell you about new vehicles. Would you like to log in or create one now?';
-const NO_KELONOTIFY_WARNING =
+export const NO_KELONOTIFY_WARNING =
   'By disabling KeloNOTIFY for this saved search, you will not receive notifications about new/updated vehicles that match your search criteria.';
 
 /** A numeric field's value: a number, or nothing when it holds none. */

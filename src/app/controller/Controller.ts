@@ -23,3 +23,19 @@ export function bindingTable<C>(controller: C, rows: ReadonlyArray<BindingRow<C>
     handler: (...args: unknown[]) => (controller[handler] as (...a: unknown[]) => unknown).apply(controller, args),
   }));
 }
+
+/**
+ * Rows whose handlers live in code loaded at the first event: `load` gives the object that holds them (loading
+ * its module the first time), and each event waits for it before its handler runs.
+ */
+export function lazyBindingTable<C>(load: () => Promise<C>, rows: ReadonlyArray<BindingRow<C>>): Binding[] {
+  return rows.map(([screen, control, event, handler]) => ({
+    screen,
+    control,
+    event,
+    handler: async (...args: unknown[]) => {
+      const holder = await load();
+      return (holder[handler] as (...a: unknown[]) => unknown).apply(holder, args);
+    },
+  }));
+}

@@ -2,7 +2,6 @@ import type { PictureSource, UploadFailure, VinScanResult } from '../../platform
 import {
   ChoiceSheet,
   highlight,
-  SlotPicker,
   SuggestionSheet,
   type Binding,
   type Control,
@@ -35,6 +34,7 @@ import {
 } from '../view/sell/SellVehicleManualEntry';
 import { NO_IMAGE, words } from '../view/search/vehicleText';
 import { bindingTable, Controller } from './Controller';
+import { openPicker } from './picker';
 
 export { validateVIN };
 
@@ -214,13 +214,13 @@ export class SellingController extends Controller {
         screen: 'sellvehicle',
         control,
         event: 'tap',
-        handler: () => this.openPicker(this.sellVehicle(), control, 'change'),
+        handler: () => openPicker(this.app, this.sellVehicle(), control, 'change'),
       })),
       ...MANUAL_PICKERS.map((control) => ({
         screen: 'sellvehiclepre1981',
         control,
         event: 'tap',
-        handler: () => this.openPicker(this.manualEntry(), control),
+        handler: () => openPicker(this.app, this.manualEntry(), control),
       })),
       ...(['sellvehicle', 'sellvehiclepre1981'] as const).flatMap((screen) =>
         (['price', 'miles'] as const).map((control) => ({
@@ -499,23 +499,6 @@ export class SellingController extends Controller {
   onHasCleanTitleSellingChange(value: unknown): void {
     const entry = this.app.lists.hasCleanTitleSelling.find('valueCode', value);
     if (entry) this.car.set('hasCleanTitle', entry.valueCode);
-  }
-
-  /** A picker's sheet: one slot of its entries; "Done" on another entry is the seller's choice, reported as `change`. */
-  private openPicker(screen: Screen | undefined, name: string, change?: 'change'): void {
-    const { ui } = this.app;
-    const control = screen?.control(name);
-    if (!screen || !control || control.disabled) return;
-    const picker = new SlotPicker(control.text, [{ name: 'value', title: '', items: control.items }]);
-    picker.turnTo('value', control.value);
-    picker.onCancel = () => ui.sheets.hide(picker);
-    picker.onDone = ({ value }) => {
-      ui.sheets.hide(picker);
-      if (value === null || value === control.value) return;
-      control.value = value;
-      if (change) void ui.dispatcher.dispatch(screen.name, name, change, value);
-    };
-    ui.sheets.show(picker);
   }
 
   /** The manual entry's labels end in "*", which the warning leaves out. */

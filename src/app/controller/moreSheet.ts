@@ -182,6 +182,18 @@ const unfavourite: MoreEntry = {
   run: (app) => app.controllers.accounts.onRemoveVehicleFromFavouritesTap(),
 };
 
+/** KeloPREP and KeloRECALL for the working vehicle. */
+const keloPrep: MoreEntry = {
+  text: 'KeloPREP',
+  icon: 'more-keloprep',
+  run: (app) => app.controllers.tools.actuallyDoKeloPrep(app.state.CarRecord.id),
+};
+const keloRecall: MoreEntry = {
+  text: 'KeloRECALL',
+  icon: 'more-kelorecall',
+  run: (app) => app.controllers.tools.actuallyDoKeloRecallLookup(app.state.CarRecord.id),
+};
+
 /** Pushed even onto a sign-in screen. */
 const logIn: MoreEntry = {
   text: 'Log In',
@@ -217,9 +229,27 @@ const onVehicle = (own: boolean, entries: readonly MoreEntry[]): MoreEntry[] =>
   entries.map((entry) => ({ ...entry, when: (facts) => facts.ownVehicle === own && (entry.when?.(facts) ?? true) }));
 
 /** One's own vehicle, in the order shown. */
-const OWN_VEHICLE: readonly MoreEntry[] = [shareVehicle, delist, list, editOwnVehicle, deleteOwnVehicle, soldIt];
+const OWN_VEHICLE: readonly MoreEntry[] = [
+  shareVehicle,
+  keloPrep,
+  keloRecall,
+  delist,
+  list,
+  editOwnVehicle,
+  deleteOwnVehicle,
+  soldIt,
+];
 /** Another seller's vehicle, or any vehicle for a guest, in the order shown. */
-const OTHER_VEHICLE: readonly MoreEntry[] = [shareVehicle, contact, viewLocation, favourite, unfavourite, boughtIt];
+const OTHER_VEHICLE: readonly MoreEntry[] = [
+  shareVehicle,
+  contact,
+  keloRecall,
+  viewLocation,
+  favourite,
+  unfavourite,
+  { ...keloPrep, when: (facts) => facts.signedIn && facts.favourite && facts.listed },
+  boughtIt,
+];
 
 /** The entries of each screen, in the order shown. */
 export const MORE_TABLES: Readonly<Record<string, MoreTable>> = {

@@ -55,6 +55,8 @@ export class NamedList<T = Json> {
   private readonly entriesRef = shallowRef<T[]>([]);
   private readonly filterRef = shallowRef<((entry: T) => boolean) | null>(null);
   private readonly totalRef = shallowRef(0);
+  /** The `message` of the service's error answer to the last load, when it failed with one. */
+  failureMessage: string | null = null;
   /** Counts the loads that replace the entries, so that a page asked for before one of them is not appended to it. */
   private replacements = 0;
 
@@ -205,6 +207,8 @@ export class NamedList<T = Json> {
       query.push(['limit', String(this.pageSize)]);
     }
     const result = await this.service.get<Json>(this.path, query);
+    const message = result.ok ? undefined : result.error?.message;
+    this.failureMessage = typeof message === 'string' && message !== '' ? message : null;
     const list = result.ok && isJsonObject(result.data) ? result.data.resultList : undefined;
     if (!result.ok || !Array.isArray(list)) {
       callback?.(this.records, false);

@@ -31,7 +31,15 @@ import { ManageImages } from './sell/ManageImages';
 import { SellVehicle } from './sell/SellVehicle';
 import { SellVehicleManualEntry } from './sell/SellVehicleManualEntry';
 import { MyRidalo } from './shell/MyRidalo';
+import { BuySellTools } from './tools/BuySellTools';
+import { KeloBid, KeloBidBuying, KeloBidSelling } from './tools/KeloBid';
 import { KeloLink } from './tools/KeloLink';
+import { KeloLocate } from './tools/KeloLocate';
+import { KeloNotify } from './tools/KeloNotify';
+import { KeloPrepConfirmation } from './tools/KeloPrepConfirmation';
+import { KeloRecallDetails } from './tools/KeloRecallDetails';
+import { KeloRecallList } from './tools/KeloRecallList';
+import { KeloPrep, KeloRecall } from './tools/VehicleChoiceScreen';
 
 /** Every screen the navigation stack can open, by screen name. */
 export const SCREENS: Record<string, ScreenFactory> = {
@@ -61,6 +69,17 @@ export const SCREENS: Record<string, ScreenFactory> = {
   mysearches: () => new MySearches(),
   savesearchdetails: () => new SaveSearchDetails(),
   kelolink: () => new KeloLink(),
+  buyselltools: () => new BuySellTools(),
+  kelolocate: () => new KeloLocate(),
+  kelonotify: () => new KeloNotify(),
+  kelobid: () => new KeloBid(),
+  kelobidbuying: () => new KeloBidBuying(),
+  kelobidselling: () => new KeloBidSelling(),
+  keloprep: () => new KeloPrep(),
+  keloprepconfirmation: () => new KeloPrepConfirmation(),
+  kelorecall: () => new KeloRecall(),
+  kelorecalllist: () => new KeloRecallList(),
+  kelorecalldetails: () => new KeloRecallDetails(),
   entervin: () => new EnterVIN(),
   sellvehicle: () => new SellVehicle(),
   sellvehiclepre1981: () => new SellVehicleManualEntry(),

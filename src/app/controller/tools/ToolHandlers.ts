@@ -1,0 +1,633 @@
+import { recordOf, type Control, type ListItem } from '../../../ui';
+import { detectPhoneNumbers, escapeHtml, formatRecallDate, formatURL, isInteger, toTitleCase } from '../../../utils';
+import { showAdviceOnce } from '../../advice';
+import { Config } from '../../Config';
+import type { AppContext } from '../../context';
+import { present, type Json } from '../../model/Record';
+import { Recall, type RecallData } from '../../model/Recall';
+import { SearchRecordCopy, type Search } from '../../model/Search';
+import { OWN_VEHICLES, Vehicle, type VehicleLocation } from '../../model/Vehicle';
+import { resources } from '../../resources';
+import { isJsonObject } from '../../ServiceClient';
+import { isLoggedIn } from '../../state';
+import type { NamedList } from '../../store/NamedList';
+import { text, words } from '../../view/search/vehicleText';
+import type { KeloBidSelling } from '../../view/tools/KeloBid';
+import { NO_LISTED_VEHICLES, type KeloLocate } from '../../view/tools/KeloLocate';
+import type { KeloNotify } from '../../view/tools/KeloNotify';
+import type { KeloRecallDetails, RecallDetailRow } from '../../view/tools/KeloRecallDetails';
+import type { KeloRecallList } from '../../view/tools/KeloRecallList';
+import { NO_FAVOURITE_VEHICLES, NO_VEHICLES_LOADED, VehicleChoiceScreen } from '../../view/tools/VehicleChoiceScreen';
+import { VinRecalls, type VinRecallStatus } from '../../view/tools/vinRecalls';
+import { NO_KELONOTIFY_WARNING } from '../AccountsController';
+import { EXACT_UNAVAILABLE, exactLocation, zipLocation } from '../SellingController';
+
+/** The tools behind the sign-in gate, by the names the gate's texts give them. */
+export type GatedTool = 'KeloBID' | 'KeloNOTIFY' | 'KeloLOCATE' | 'KeloQUALIFY' | 'KeloPREP' | 'KeloRECALL';
+
+const accessText = (shownName: string) =>
+  `In order to access the ${shownName} functionality, you need to have an Ridalo account. Click Yes to log in.<br/><br/>To create an Ridalo account click Yes below – it's free, fast and easy!`;
+
+/** The text of the "Log in required" confirmation, by tool. */
+export const LOG_IN_REQUIRED: Readonly<Record<GatedTool, string>> = {
+  KeloBID: accessText('KeloALIGN $'),
+  KeloNOTIFY: accessText('KeloNOTIFY'),
+  KeloLOCATE: accessText('KeloLOCATE'),
+  KeloQUALIFY: accessText('KeloQUALIFY'),
+  KeloPREP: accessText('KeloPREP'),
+  KeloRECALL:
+    "In order for us to know where to send your vehicle safety recall alerts, you'll need to create an Ridalo User Account.<br/><br/><b><i>It's free, fast, and easy!</i></b>",
+};
+
+export const RECALLS_ADVICE =
+  '<p><b><i>Get Safe and Stay Safe!</i></b></p><p>Check for recalls on your vehicles and get alerts for new recalls:</p><p>Create a free Ridalo User account</p><p>Load your vehicle details: Tap Load Vehicle / Garage</p>';
+const NOTIFY_NEEDS_SEARCH =
+  'To set the KeloNOTIFY options, you must first save a search. Would you like to do that now?';
+const ALIGN_NEEDS_VEHICLE =
+  'To set the KeloALIGN $ selling options, you must upload a vehicle. Would you like to do that now?';
+const PRICE_MISMATCH = 'Your asking price must be equal or higher than your minimum price.';
+const NEEDS_A_VEHICLE = 'You must either load a vehicle or favorite a vehicle to use this feature';
+const RECALLS_UNAVAILABLE = 'The recalls could not be retrieved at this time.';
+const REQUEST_ISSUE = 'There was an issue with your request';
+const POSITION_TIMEOUT_MS = 10000;
+
+/**
+ * Whether the recall-repair offer reaches the account's ZIP code: one of the codes in `ZIP_CODE_LIST`, compared
+ * whole. An empty text occurs in every text, so a search in the list's text would place an account without a ZIP
+ * code inside the area.
+ */
+export function inServiceArea(zipCode: unknown): boolean {
+  const zip = text(zipCode).trim();
+  // An empty code in the list (",," or a trailing comma) must not take in an account without a ZIP code either.
+  return zip !== '' && Config.ZIP_CODE_LIST.split(',').some((code) => code.trim() === zip);
+}
+
+/** The radius picker's choice for a stored preference: its radius as the list's text code; none for -1 or none. */
+export function radiusChoice(preference: unknown): string | null {
+  const radius = isJsonObject(preference) ? preference.searchRadius : undefined;
+  return present(radius) && String(radius) !== '-1' ? String(radius) : null;
+}
+
+/**
+ * The vehicle's locations with its primary entry replaced by the new one, which keeps that entry's `id` and
+ * `vehicleId`; every other entry as it was. Null when no entry is the primary one: there is nothing to replace.
+ */
+export function replacePrimaryLocation(
+  locations: unknown,
+  primaryLocationId: unknown,
+  entry: VehicleLocation,
+): VehicleLocation[] | null {
+  const list: VehicleLocation[] = Array.isArray(locations) ? locations : [];
+  const isPrimary = (location: VehicleLocation) =>
+    present(location?.id) && present(primaryLocationId) && String(location.id) === String(primaryLocationId);
+  if (!list.some(isPrimary)) return null;
+  return list.map((location) =>
+    isPrimary(location) ? { ...entry, id: location.id, vehicleId: location.vehicleId } : location,
+  );
+}
+
+/** A price field as a number; null when it is empty. */
+const priceOf = (value: unknown): number | null => (text(value).trim() === '' ? null : Number(text(value)));
+
+/**
+ * The prices KeloALIGN $ saves, or null when they are refused: the desired price must be at least the lowest, an
+ * empty desired price counting as 0, and an empty lowest price is the desired one. They compare as numbers, so
+ * 10000 is above 9000; what is no number is refused.
+ */
+export function alignedPrices(liked: unknown, lowest: unknown): { high: number | null; low: number | null } | null {
+  const high = priceOf(liked);
+  const low = text(lowest).trim() === '' ? high : priceOf(lowest);
+  return (high ?? 0) >= (low ?? 0) ? { high, low } : null;
+}
+
+/** The recall's rows for its details screen: every text escaped, links made only from the escaped text. */
+export function recallDetailRows(recall: Partial<RecallData>): {
+  facts: RecallDetailRow[];
+  details: RecallDetailRow[];
+} {
+  const escaped = (value: unknown) => escapeHtml(text(value));
+  const facts: RecallDetailRow[] = [
+    { label: 'NHTSA ID:', markup: escaped(recall.nhtsaCampaignNumber) },
+    { label: 'Component:', markup: escaped(toTitleCase(text(recall.componentDescription))) },
+  ];
+  if (present(recall.beginMfgDate) && present(recall.endMfgDate)) {
+    const range = `${formatRecallDate(recall.beginMfgDate!)} to ${formatRecallDate(recall.endMfgDate!)}`;
+    facts.push({ label: 'Date Range:', markup: escapeHtml(range) });
+  }
+  const details: RecallDetailRow[] = [
+    { label: 'Defect Summary:', markup: escaped(recall.defectSummary) },
+    { label: 'Consequence Summary:', markup: escaped(recall.consequenceSummary) },
+    { label: 'Corrective Summary:', markup: detectPhoneNumbers(escaped(recall.correctiveSummary)) },
+    { label: 'Recall Notes:', markup: detectPhoneNumbers(formatURL(text(recall.notes))) },
+  ];
+  return { facts, details };
+}
+
+/** The campaigns of a VIN answer that the app can mark; anything else in it is left out. */
+export function vinStatuses(answer: unknown): Map<string, VinRecallStatus> {
+  const statuses = new Map<string, VinRecallStatus>();
+  const list = isJsonObject(answer) && Array.isArray(answer.resultList) ? answer.resultList : [];
+  for (const entry of list) {
+    if (!isJsonObject(entry) || typeof entry.nhtsaCampaignNumber !== 'string') continue;
+    if (entry.status === 'OPEN' || entry.status === 'REMEDIED') statuses.set(entry.nhtsaCampaignNumber, entry.status);
+  }
+  return statuses;
+}
+
+const vehicleItems = (vehicles: readonly Vehicle[]): ListItem[] =>
+  vehicles.map((vehicle) => ({ text: text(vehicle.get('vehicleName')), value: text(vehicle.id), record: vehicle }));
+
+/** The record of the picker's entry with this value. */
+const chosenRecord = <T>(picker: Control, value: unknown): T | undefined =>
+  recordOf<T>(picker.items.find((item) => item.value === text(value)));
+
+/** Loads every entry at once (`limit` 0), leaving the shared list's own parameters as they were. */
+async function loadAll<T>(list: NamedList<T>): Promise<boolean> {
+  const before = list.getParam('limit');
+  list.setParam('limit', '0');
+  try {
+    return await list.load(undefined, { start: 0 });
+  } finally {
+    if (before === undefined) list.removeParam('limit');
+    else list.setParam('limit', before);
+  }
+}
+
+const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
+
+/**
+ * The handlers of `ToolsController`, which loads them with the first tap on a tool: the sign-in gate, KeloLOCATE,
+ * KeloNOTIFY, KeloALIGN $, KeloPREP and KeloRECALL.
+ */
+export class ToolHandlers {
+  constructor(private readonly app: AppContext) {}
+
+  /** The sign-in gate: true when someone is signed in; a guest is asked, and "Yes" opens the account-unlock screen. */
+  private async signedIn(tool: GatedTool): Promise<boolean> {
+    const { state, ui } = this.app;
+    if (isLoggedIn(state)) return true;
+    if ((await ui.dialogs.confirm('Log in required', LOG_IN_REQUIRED[tool])) === 'yes') ui.nav.open('accountunlock');
+    return false;
+  }
+
+  // ---- openers ----
+
+  async onKeloBidTap(): Promise<void> {
+    if (await this.signedIn('KeloBID')) this.app.ui.nav.open('kelobid');
+  }
+
+  /** Needs a saved search; without one the user is offered the guided search. */
+  async onKeloNotifyTap(): Promise<void> {
+    if (!(await this.signedIn('KeloNOTIFY'))) return;
+    const { ui, lists } = this.app;
+    ui.mask.show('Retrieving Saved Searches...');
+    const loaded = await loadAll(lists.SavedSearches);
+    ui.mask.hide();
+    // A failed load says nothing about the searches there are.
+    if (!loaded) return;
+    if (lists.SavedSearches.count() > 0) {
+      ui.nav.open('kelonotify');
+      return;
+    }
+    if ((await ui.dialogs.confirm('Info', NOTIFY_NEEDS_SEARCH)) === 'yes') ui.nav.returnOrPush('Guide Me', 'guideme');
+  }
+
+  /** The account's vehicles, of which the screen offers the listed ones. */
+  async onKeloLocateTap(): Promise<void> {
+    if (!(await this.signedIn('KeloLOCATE'))) return;
+    const { ui, lists } = this.app;
+    ui.mask.show('Retrieving Vehicles...');
+    const loaded = await lists.MyVehicles.load();
+    ui.mask.hide();
+    if (!loaded) return;
+    lists.MyVehicles.filterWith((vehicle) => vehicle.get('listed') === true);
+    ui.nav.open('kelolocate');
+  }
+
+  async onKeloQualifyTap(): Promise<void> {
+    if (await this.signedIn('KeloQUALIFY')) this.app.ui.nav.open('keloqualify');
+  }
+
+  async onKeloPrepTap(): Promise<void> {
+    if (await this.signedIn('KeloPREP')) this.app.ui.nav.open('keloprep');
+  }
+
+  async onKeloRecallTap(): Promise<void> {
+    if (await this.signedIn('KeloRECALL')) this.app.ui.nav.open('kelorecall');
+  }
+
+  // ---- KeloLOCATE ----
+
+  onKeloLocateCreate(screen: KeloLocate): void {
+    const { state, lists } = this.app;
+    const range = screen.control('range');
+    range.items = lists.Radius.records.map(({ desc, code }) => ({ text: desc, value: code }));
+    range.value = radiusChoice(state.CurrentUser?.get('keloLocatePreference'));
+    const listed = lists.MyVehicles.records;
+    const picker = screen.control('myListedVehicles');
+    picker.items = vehicleItems(listed);
+    if (listed.length === 0) {
+      picker.placeholder = NO_LISTED_VEHICLES;
+      screen.control('keloLocateVehicleForm').hidden = true;
+      screen.control('vehicleLocationSaveButton').hidden = true;
+    } else if (listed.length === 1) {
+      picker.value = picker.items[0]!.value;
+      this.chooseListedVehicle(screen, picker.value);
+    }
+  }
+
+  /** A radius other than the stored one is saved at once; a failed save puts the stored one back. */
+  async onKeloLocateSearchRangeChange(value: unknown): Promise<void> {
+    const { state, ui, service } = this.app;
+    const user = state.CurrentUser;
+    const screen = ui.nav.topmost('kelolocate');
+    if (!user || !screen) return;
+    const chosen = text(value);
+    const before = user.get('keloLocatePreference') ?? null;
+    const stored = isJsonObject(before) ? before.searchRadius : undefined;
+    // The account answers the radius as a number, the list's codes are texts.
+    if (present(stored) && String(stored) === chosen) return;
+    user.set('keloLocatePreference', present(stored) ? { ...before, searchRadius: chosen } : { searchRadius: chosen });
+    const success = screen.control('imgSuccess');
+    success.hidden = true;
+    ui.mask.show('Saving...');
+    const result = await service.save(user);
+    ui.mask.hide();
+    if (result.ok) {
+      success.hidden = false;
+      return;
+    }
+    // Kept, the unsaved radius would count as stored: choosing it again would send nothing.
+    user.set('keloLocatePreference', before);
+    screen.control('range').value = radiusChoice(before);
+    await ui.dialogs.alert('Error', 'Could not save your search preference at this time.');
+  }
+
+  setVehicleLocationRecord(value: unknown): void {
+    const screen = this.app.ui.nav.topmost('kelolocate') as KeloLocate | undefined;
+    if (screen) this.chooseListedVehicle(screen, value);
+  }
+
+  /** The chosen vehicle becomes the working copy, and its primary location's precision the choice shown. */
+  private chooseListedVehicle(screen: KeloLocate, value: unknown): void {
+    const vehicle = chosenRecord<Vehicle>(screen.control('myListedVehicles'), value);
+    if (!vehicle) return;
+    const car = this.fillCarRecord(vehicle);
+    screen.control('vehicleLocationSaveButton').disabled = false;
+    screen.control('keloLocateVehicleForm').hidden = false;
+    const locations = car.get('locations');
+    const primary = (Array.isArray(locations) ? locations : []).find((l) =>
+      sameId(l?.id, car.get('primaryLocationId')),
+    );
+    if (primary)
+      screen.control('rdoKeloLocateVehicleLocation').value = primary.locationPrecision === 'ZIP' ? 'ZIP' : 'EXACT';
+  }
+
+  /** The chosen place goes out as the vehicle's primary location; "Here" falls back to the ZIP code when asked. */
+  async onVehicleLocationSaveButtonTap(): Promise<void> {
+    const { ui, state, lists, platform } = this.app;
+    const screen = ui.nav.topmost('kelolocate');
+    if (!screen) return;
+    const choice = screen.control('rdoKeloLocateVehicleLocation').value;
+    lists.MyVehicles.clearFilter();
+    const atZip = () => this.updateVehicleLocation(zipLocation(state.CurrentUser?.values ?? {}));
+    if (choice === 'ZIP') {
+      await atZip();
+      return;
+    }
+    if (choice !== 'EXACT') return;
+    let position;
+    try {
+      position = await platform.geolocation.currentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS });
+    } catch {
+      if ((await ui.dialogs.confirm('Error', EXACT_UNAVAILABLE)) === 'yes') await atZip();
+      return;
+    }
+    await this.updateVehicleLocation(exactLocation(position));
+  }
+
+  /** Replaces the working vehicle's primary location by the entry and saves the vehicle; back to the tools on success. */
+  async updateVehicleLocation(entry: VehicleLocation): Promise<void> {
+    const { ui, state, service } = this.app;
+    const car = state.CarRecord;
+    ui.mask.show('Saving...');
+    const locations = replacePrimaryLocation(car.get('locations'), car.get('primaryLocationId'), entry);
+    // Without a primary entry nothing would change: saving the same list is no success.
+    if (!locations) {
+      ui.mask.hide();
+      await ui.dialogs.alert('Failed', REQUEST_ISSUE);
+      return;
+    }
+    car.set('locations', locations);
+    car.location = OWN_VEHICLES;
+    const result = await service.save(car);
+    ui.mask.hide();
+    if (!result.ok) {
+      await ui.dialogs.alert('Failed', result.error?.message || REQUEST_ISSUE);
+      return;
+    }
+    car.reset();
+    void ui.dialogs.alert('Success', 'Your vehicle location has been updated.');
+    ui.nav.pop();
+  }
+
+  // ---- KeloNOTIFY ----
+
+  onKeloNotifyCreate(screen: KeloNotify): void {
+    screen.control('mysearches').items = this.app.lists.SavedSearches.records.map((search) => ({
+      text: text(search.get('name')),
+      value: text(search.id),
+      record: search,
+    }));
+  }
+
+  /** The chosen search becomes the working search, as stored: its centre stays in `location`, untouched. */
+  setSearchRecord(value: unknown): void {
+    const { ui, state } = this.app;
+    const screen = ui.nav.topmost('kelonotify');
+    const search = screen && chosenRecord<Search>(screen.control('mysearches'), value);
+    if (!screen || !search) return;
+    screen.control('kelonotifyForm').hidden = false;
+    screen.control('searchName').value = text(search.get('name'));
+    screen.control('kelonotifytoggle').value = search.get('keloNotify') !== false;
+    const working = state.SearchRecord;
+    working.fillFromData(structuredClone(search.values));
+    working.id = search.id;
+    working.phantom = false;
+    screen.control('savesettings-b').disabled = false;
+  }
+
+  async onKeloNotifyToggleChange(value: unknown): Promise<void> {
+    if (value === false) await this.app.ui.dialogs.alert('Warning', NO_KELONOTIFY_WARNING);
+  }
+
+  async onKeloNotifySaveSettingTap(): Promise<void> {
+    const { ui, state, service } = this.app;
+    const screen = ui.nav.topmost('kelonotify');
+    if (!screen) return;
+    const search = state.SearchRecord;
+    search.set('name', text(screen.control('searchName').value));
+    search.set('keloNotify', screen.control('kelonotifytoggle').value === true);
+    const failed = search.validate();
+    if (failed.length > 0) {
+      await ui.dialogs.alert('ERROR', failed.map((message) => message + '<br>').join(''));
+      return;
+    }
+    if (!(await service.save(search)).ok) return;
+    await ui.dialogs.alert('Success', 'Your search has been updated.');
+    state.SearchRecord = new SearchRecordCopy();
+    ui.nav.reset();
+  }
+
+  // ---- KeloALIGN $ ----
+
+  onKeloBidBuyTap(): void {
+    this.app.ui.nav.open('kelobidbuying');
+  }
+
+  /** Needs a vehicle in the garage; without one the user is offered the VIN screen. */
+  async onKeloBidSellTap(): Promise<void> {
+    const { ui, lists, state } = this.app;
+    // A failed load says nothing about the vehicles there are.
+    if (!(await loadAll(lists.MyVehicles))) return;
+    state.CurrentUser?.set('vehicleCount', lists.MyVehicles.totalCount);
+    if (lists.MyVehicles.totalCount > 0) {
+      ui.nav.open('kelobidselling');
+      return;
+    }
+    if ((await ui.dialogs.confirm('Info', ALIGN_NEEDS_VEHICLE)) === 'yes') ui.nav.push('entervin');
+  }
+
+  /** Every showing offers the garage as it is now, whatever filter another screen left. */
+  async onKeloBidSellingShow(screen: KeloBidSelling): Promise<void> {
+    const vehicles = this.app.lists.MyVehicles;
+    vehicles.clearFilter();
+    await loadAll(vehicles);
+    screen.control('myvehicles').items = vehicleItems(vehicles.records);
+  }
+
+  setVehicleRecord(value: unknown): void {
+    const screen = this.app.ui.nav.topmost('kelobidselling');
+    const vehicle = screen && chosenRecord<Vehicle>(screen.control('myvehicles'), value);
+    if (!screen || !vehicle) return;
+    screen.control('kelobidsellingForm').hidden = false;
+    screen.control('priceyoulike').value = text(vehicle.get('askingPriceHigh'));
+    const lowest = vehicle.get('askingPriceLow');
+    screen.control('lowestyougo').value = present(lowest) ? text(lowest) : '0';
+    this.fillCarRecord(vehicle);
+    screen.control('savesettings-b').disabled = false;
+  }
+
+  async onKeloBidSellingSaveTap(): Promise<void> {
+    const { ui, state, service } = this.app;
+    const screen = ui.nav.topmost('kelobidselling');
+    const user = state.CurrentUser;
+    if (!screen) return;
+    const prices = alignedPrices(screen.control('priceyoulike').value, screen.control('lowestyougo').value);
+    if (!user || !prices) {
+      await ui.dialogs.alert('Price mismatch', PRICE_MISMATCH);
+      return;
+    }
+    ui.mask.show('Saving...');
+    const car = state.CarRecord;
+    car.set('userId', user.id);
+    car.set('askingPriceHigh', prices.high);
+    car.set('askingPriceLow', prices.low);
+    car.location = OWN_VEHICLES;
+    const result = await service.save(car);
+    ui.mask.hide();
+    if (!result.ok) {
+      await ui.dialogs.alert('Failed', REQUEST_ISSUE);
+      return;
+    }
+    void ui.dialogs.alert('Save Successful', 'Your information has been saved.');
+    car.reset();
+    ui.nav.reset();
+  }
+
+  // ---- KeloPREP and KeloRECALL ----
+
+  /** Both tools offer the garage and the favourites; the recall tool shows its advice once per installation. */
+  async onVehicleChoiceCreate(screen: VehicleChoiceScreen): Promise<void> {
+    const { ui, lists } = this.app;
+    ui.mask.show('Loading Data...');
+    if (screen.name === 'kelorecall') await showAdviceOnce(this.app, 'recalls', RECALLS_ADVICE);
+    const offer = async (list: NamedList<Vehicle>, picker: Control, none: string) => {
+      const loaded = await list.load();
+      list.clearFilter();
+      picker.items = loaded ? vehicleItems(list.records) : [];
+      if (picker.items.length === 0) picker.placeholder = none;
+      return picker.items.length > 0;
+    };
+    const vehicles = await offer(lists.MyVehicles, screen.control('myvehicles'), NO_VEHICLES_LOADED);
+    const favourites = await offer(lists.MyFavourites, screen.control('myfavourites'), NO_FAVOURITE_VEHICLES);
+    ui.mask.hide();
+    if (!vehicles && !favourites) await ui.dialogs.alert('Information', NEEDS_A_VEHICLE);
+  }
+
+  onMyVehiclesChange(): void {
+    this.chooseOnly('myvehicles', 'myfavourites');
+  }
+
+  onMyFavouritesChange(): void {
+    this.chooseOnly('myfavourites', 'myvehicles');
+  }
+
+  /** A choice in one picker enables the button and clears the other picker. */
+  private chooseOnly(chosen: 'myvehicles' | 'myfavourites', other: 'myvehicles' | 'myfavourites'): void {
+    const screen = this.app.ui.nav.top;
+    if (!(screen instanceof VehicleChoiceScreen) || screen.control(chosen).value === null) return;
+    screen.control('connectButton').disabled = false;
+    const cleared = screen.control(other);
+    cleared.value = null;
+    cleared.selected = [];
+  }
+
+  async onKeloPrepConnectTap(): Promise<void> {
+    const id = await this.chosenVehicleId('keloprep', 'KeloPREP');
+    if (id !== null) await this.actuallyDoKeloPrep(id);
+  }
+
+  async onKeloRecallConnectTap(): Promise<void> {
+    const id = await this.chosenVehicleId('kelorecall', 'KeloRECALL');
+    if (id !== null) await this.actuallyDoKeloRecallLookup(id);
+  }
+
+  /** The garage's choice, else the favourites'; an entry without an id is refused with an alert. */
+  private async chosenVehicleId(name: 'keloprep' | 'kelorecall', tool: 'KeloPREP' | 'KeloRECALL') {
+    const screen = this.app.ui.nav.topmost(name);
+    if (!screen) return null;
+    const picker = [screen.control('myvehicles'), screen.control('myfavourites')].find((p) => p.value !== null);
+    const id = picker && chosenRecord<Vehicle>(picker, picker.value)?.id;
+    if (present(id)) return id;
+    await this.app.ui.dialogs.alert('Error', `You must choose a vehicle to ${tool}`);
+    return null;
+  }
+
+  /** Asks for a preparation or inspection partner for the vehicle; the answer comes in the messages. */
+  async actuallyDoKeloPrep(id: unknown): Promise<void> {
+    if (!isInteger(id)) return;
+    const { ui, service, controllers } = this.app;
+    ui.mask.show('Connecting...');
+    const result = await service.post(resources.keloPrepOffer, { id });
+    if (result.ok) controllers.analytics.logEvent('Offer', 'Create', 'KeloPREP', 'CLICK');
+    ui.mask.hide();
+    if (result.ok) ui.nav.open('keloprepconfirmation');
+  }
+
+  /**
+   * Loads the vehicle into the working copy and lists its model's recalls. The campaigns open on its VIN come
+   * beside, never holding up the list.
+   */
+  async actuallyDoKeloRecallLookup(id: unknown): Promise<void> {
+    if (!isInteger(id)) return;
+    const { ui, service, state, lists } = this.app;
+    ui.mask.show('Connecting...');
+    const result = await service.get(resources.vehicle(id));
+    ui.mask.hide();
+    if (!result.ok || !isJsonObject(result.data)) return;
+    const car = state.CarRecord;
+    // Fields the answer leaves null keep the working copy's values: those of another vehicle must not stay.
+    if (!sameId(car.id, id)) car.reset();
+    const loaded = Vehicle.fromJson(result.data).values as Json;
+    const kept = Object.fromEntries(
+      Object.entries(loaded).filter(([, value]) => value !== null && value !== undefined),
+    );
+    car.fillFromData({ ...car.values, ...kept });
+    car.id = id;
+    car.phantom = false;
+
+    const vin = new VinRecalls();
+    const vinText = text(car.get('vin'));
+    if (vinText.length === 17) void this.loadVinRecalls(vinText, vin);
+    const recalls = lists.Recalls;
+    recalls.removeAll();
+    const modelId = car.get('modelId');
+    let listed = false;
+    if (present(modelId)) {
+      recalls.path = resources.modelRecalls(modelId);
+      listed = await recalls.load(undefined, { start: 0 });
+    }
+    ui.mask.hide();
+    // "No known recalls" would claim a safety fact that was never checked.
+    if (!listed) {
+      await ui.dialogs.alert('Error', (present(modelId) && recalls.failureMessage) || RECALLS_UNAVAILABLE);
+      return;
+    }
+    const screen = ui.nav.create('kelorecalllist') as KeloRecallList | null;
+    if (!screen) return;
+    screen.title = escapeHtml(words(car.get('year'), car.get('modelName')));
+    screen.recalls = recalls;
+    screen.vin = vin;
+    screen.toolbar.hidden = !this.serviceCenterOffered();
+    ui.nav.push(screen);
+  }
+
+  private async loadVinRecalls(vin: string, into: VinRecalls): Promise<void> {
+    const result = await this.app.service.get(resources.vinRecalls(vin));
+    if (result.ok) into.set(vinStatuses(result.data));
+  }
+
+  /** The service-center offer is for a signed-in owner of the vehicle whose ZIP code is in the service area. */
+  private serviceCenterOffered(): boolean {
+    const { CurrentUser: user, CarRecord: car } = this.app.state;
+    return user !== null && sameId(car.get('userId'), user.id) && inServiceArea(user.get('zipCode'));
+  }
+
+  async onKeloRecallListLoadMore(screen: KeloRecallList): Promise<void> {
+    const recalls = screen.recalls;
+    if (!recalls || screen.pageLoading || recalls.complete) return;
+    screen.pageLoading = true;
+    try {
+      // A failed page leaves the rows as they are.
+      await recalls.load(undefined, { start: recalls.loadedCount, append: true });
+    } finally {
+      screen.pageLoading = false;
+    }
+  }
+
+  showRecallDetails(recall: unknown): void {
+    if (!(recall instanceof Recall)) return;
+    const { ui } = this.app;
+    ui.mask.show('Retrieving Recall Info...');
+    const list = ui.nav.topmost('kelorecalllist') as KeloRecallList | undefined;
+    const screen = ui.nav.create('kelorecalldetails') as KeloRecallDetails | null;
+    if (screen) {
+      screen.title = escapeHtml(words(recall.get('year'), recall.get('modelName')));
+      Object.assign(screen, recallDetailRows(recall.values));
+      screen.campaign = text(recall.get('nhtsaCampaignNumber'));
+      screen.vin = list?.vin ?? new VinRecalls();
+      screen.toolbar.hidden = !this.serviceCenterOffered();
+      ui.nav.push(screen);
+    }
+    ui.mask.hide();
+  }
+
+  /** Asks for a service center for the working vehicle's recalls; the answer comes in the conversations. */
+  async onKeloRecallFindServiceTap(): Promise<void> {
+    const { ui, state, service, lists, controllers } = this.app;
+    const car = state.CarRecord;
+    if (!isInteger(car.id)) return;
+    ui.mask.show('Connecting...');
+    const result = await service.post(resources.recallOffer, { id: car.id });
+    ui.mask.hide();
+    // Showing the conversations all the same would pass a failure off as a request on its way.
+    if (!result.ok) {
+      await ui.dialogs.alert('Failed', REQUEST_ISSUE);
+      return;
+    }
+    controllers.analytics.logEvent('Offer', 'Create', 'KeloRECALL', 'CLICK');
+    await lists.MyConversations.load();
+    ui.nav.open('myconversations');
+  }
+
+  /** The working copy, reset and filled with a vehicle of the account's lists, saved at the own-vehicles path. */
+  private fillCarRecord(vehicle: Vehicle) {
+    const car = this.app.state.CarRecord;
+    car.reset();
+    car.fillFromData(structuredClone(vehicle.values));
+    car.phantom = false;
+    car.location = OWN_VEHICLES;
+    return car;
+  }
+}

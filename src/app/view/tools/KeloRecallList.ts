@@ -1,0 +1,61 @@
+import { shallowRef } from 'vue';
+import { Screen } from '../../../ui';
+import { toTitleCase } from '../../../utils';
+import type { Recall } from '../../model/Recall';
+import type { NamedList } from '../../store/NamedList';
+import { text } from '../search/vehicleText';
+import { KeloRecallToolbar } from './KeloRecallToolbar';
+import { VinRecalls } from './vinRecalls';
+
+export const NO_RECALLS_TEXTS = [
+  'There are currently no known recalls for this vehicle, per data from the National Highway Traffic Safety Administration.',
+  'Your safety is very important to us.',
+  'If this is your vehicle, please contact an authorized service center and have them check your VIN to verify if there are open recalls and if they have been serviced.',
+] as const;
+
+/** A row as drawn: the campaign, the component in title case, and whether the campaign is open on the VIN. */
+export interface RecallRowView {
+  key: string;
+  campaign: string;
+  description: string;
+  openOnVin: boolean;
+  recall: Recall;
+}
+
+/** The recalls of the looked-up vehicle's model, paged by scrolling; titled by the opener. */
+export class KeloRecallList extends Screen {
+  readonly name = 'kelorecalllist';
+  title = '';
+  recalls: NamedList<Recall> | null = null;
+  readonly toolbar = new KeloRecallToolbar();
+  /** The campaigns of the vehicle's own VIN, when the service knows them. */
+  vin = new VinRecalls();
+  private readonly pageLoadingRef = shallowRef(false);
+
+  constructor() {
+    super();
+    this.add('kelorecalllist');
+  }
+
+  get rows(): RecallRowView[] {
+    return (this.recalls?.records ?? []).map((recall, i) => {
+      const campaign = text(recall.get('nhtsaCampaignNumber'));
+      return {
+        key: text(recall.id) || `row-${i}`,
+        campaign,
+        description: toTitleCase(text(recall.get('componentDescription'))),
+        openOnVin: this.vin.status(campaign) === 'OPEN',
+        recall,
+      };
+    });
+  }
+
+  /** A further page is on its way. */
+  get pageLoading(): boolean {
+    return this.pageLoadingRef.value;
+  }
+
+  set pageLoading(loading: boolean) {
+    this.pageLoadingRef.value = loading;
+  }
+}
