@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { appScreens, type ScreenAudit } from './accessibility';
 import { expect, test } from './fixtures';
+import { choose } from './pickers';
 import { newSeller } from './selling';
 import { DEMO_SELLER, signInBeforeStart } from './signedIn';
 
@@ -67,7 +68,8 @@ class Tour {
   }
 
   tap(name: string) {
-    return this.page.locator(`[data-name="${name}"]`).first().tap();
+    // Screens lower in the stack keep their controls, hidden.
+    return this.page.locator(`[data-name="${name}"]`).filter({ visible: true }).first().tap();
   }
 
   button(name: string) {
@@ -243,6 +245,38 @@ test('every screen, in turn, with its sheets and alerts: no axe violation, and e
   await tour.advice().catch(() => undefined);
   await tour.tap('enterpre1981info');
   await tour.at('sellvehiclepre1981');
+  // The buy/sell tools.
+  await tour.tap('buyselltoolsbutton');
+  await tour.at('buyselltools');
+  await tour.tap('kelobid-b');
+  await tour.at('kelobid');
+  await tour.tap('kelobidbuying-b');
+  await tour.at('kelobidbuying');
+  await tour.tap('backbutton');
+  await tour.tap('kelobidselling-b');
+  await tour.at('kelobidselling');
+  await tour.tap('buyselltoolsbutton');
+  await tour.tap('kelonotify-b');
+  await tour.at('kelonotify');
+  await tour.tap('buyselltoolsbutton');
+  await tour.tap('kelolocate-b');
+  await tour.at('kelolocate');
+  await tour.tap('buyselltoolsbutton');
+  await tour.tap('keloprep-b');
+  await tour.at('keloprep');
+  await choose(page, 'myvehicles', '2012 Honda Civic');
+  await tour.tap('connectButton');
+  await tour.at('keloprepconfirmation');
+  await tour.home();
+  await tour.tap('kelorecall-b');
+  await tour.at('kelorecall');
+  await tour.advice().catch(() => undefined);
+  await choose(page, 'myvehicles', '2012 Honda Civic');
+  await tour.tap('connectButton');
+  await tour.at('kelorecalllist');
+  await page.locator('[data-name="recallrow"]').first().tap();
+  await tour.at('kelorecalldetails');
+
   await tour.home();
   expect([...tour.small], `controls smaller than ${TARGET_PX}×${TARGET_PX} px`).toEqual([]);
   const missed = appScreens().filter((name) => !tour.visited.has(name) && !(name in OUT_OF_REACH));
