@@ -25,6 +25,8 @@ export default defineConfig({
     permissions: ['geolocation'],
     actionTimeout: 15_000,
     trace: 'retain-on-failure',
+    // Journeys route and count requests; a service worker would answer some of them. installable.spec.ts allows it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },
