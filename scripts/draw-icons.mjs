@@ -22,7 +22,12 @@ const fullBleed = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 112"
 </svg>`;
 
 const draw = (svg, size, file) => {
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans', sansSerifFamily: 'DejaVu Sans' } }).render().asPng();
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: size },
+    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans', sansSerifFamily: 'DejaVu Sans' },
+  })
+    .render()
+    .asPng();
   writeFileSync(join(ROOT, 'public/icons', file), png);
   console.log(`public/icons/${file}: ${size}×${size}, ${png.length} bytes`);
 };
