@@ -16,6 +16,7 @@
  *      same CPU
  *  10. bench/service.ts, when there is one
  *  11. bench/load.ts: the service as a process under 200 clients for 60 s, then killed with SIGKILL among writes
+ *  12. bench/lighthouse-scores.mjs: Lighthouse's accessibility and best-practices scores of the main screens
  *  12. a page of 100 recalls appended to the recall list, from its answer to the painted frame, against a bare list
  *      of the same texts built from the same answer, on the same CPU
  */
@@ -1002,3 +1003,6 @@ if (existsSync(join(ROOT, 'bench', 'service.ts'))) {
 
 console.log('the service under load, then killed:');
 await step('service under load', async () => process.stdout.write(run('npx', ['tsx', 'bench/load.ts'])));
+
+console.log("Lighthouse's accessibility and best practices of the main screens:");
+await step('Lighthouse scores', async () => (await import('./lighthouse-scores.mjs')).lighthouseScores());
