@@ -1,7 +1,10 @@
 /**
- * Benchmarks, printed as plain lines; nothing here fails the build.
- *   1. the gzipped size of what index.html loads at start (entry script, module preloads, style sheets)
- *   2. start-up to the interactive home screen, on a phone-like CPU (Chromium slowed down 4 times)
+ * Benchmarks, printed as plain lines; nothing here fails the build. Where a figure has a reference page (bench/pages:
+ * a blank Vue + Ionic page, bare Leaflet), both are measured in the same run, in turn, and printed with their ratio.
+ *   1. the gzipped size of what index.html loads at start (entry script, module preloads, style sheets), of every
+ *      lazy chunk, and of what each screen loads when it is first opened
+ *   2. start-up to the interactive home screen against the blank Ionic page, on a phone-like CPU (Chromium slowed
+ *      down 4 times), with an empty and with a warm cache, and with analytics on and off
  *   3. "Done" in a guided-search sheet to the new count on screen, on the same CPU
  *   4. the credential derivation on the same CPU, and a check that start-up never runs it
  *   5. "Submit" of a VIN on the VIN screen to the vehicle-info form with its four pickers set, on the same CPU
@@ -11,14 +14,19 @@
  *      frame, and again when the conversation is shown anew, on the same CPU
  *   8. in a page of their own (bench/pages): the map of 100 vehicles drawn and clustered against bare Leaflet
  *      with the same markers, the sanitiser on 100 KB of hostile markup against benign text of that length, and
- *      a 100 KB help page, ordinary or hostile, sanitised and drawn
+ *      a 100 KB help page, ordinary or hostile, sanitised and drawn a part at a time (first screenful, longest
+ *      frame, whole page)
  *   9. a 4000×3000 JPEG chosen on the photo screen to its upload sent, with the longest main-thread task, on the
  *      same CPU
- *  10. bench/service.ts, when there is one
- *  11. bench/load.ts: the service as a process under 200 clients for 60 s, then killed with SIGKILL among writes
- *  12. bench/lighthouse-scores.mjs: Lighthouse's accessibility and best-practices scores of the main screens
- *  12. a page of 100 recalls appended to the recall list, from its answer to the painted frame, against a bare list
+ *  10. a page of 100 recalls appended to the recall list, from its answer to the painted frame, against a bare list
  *      of the same texts built from the same answer, on the same CPU
+ *  11. long lists: the results paged to 300 rows and a conversation of 500 messages, scrolled end to end by script:
+ *      frame times and the longest task, on the same CPU
+ *  12. memory: 200 pushes and pops of the details screen and of the map, the heap and the DOM after a forced collection
+ *  13. Lighthouse's mobile preset on home, guided search, results, details and a conversation (bench/lighthouse.mjs)
+ *  14. bench/service.ts, when there is one
+ *  15. bench/load.ts: the service as a process under 200 clients for 60 s, then killed with SIGKILL among writes
+ *  16. Lighthouse's accessibility and best-practices scores of the main screens (bench/lighthouse-scores.mjs)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,10 +36,16 @@ import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 import { PHONE, ROOT, launchBrowser, median, ms, startService } from '../test/e2e/support.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 
 const OUT_DIR = join(ROOT, '.build', 'bench');
 // The same build without minifying, so that the coverage of start-up can name the functions that ran.
 const PLAIN_OUT_DIR = join(ROOT, '.build', 'bench-plain');
+/**
+ * The same code built for the local service, which answers at the page's own origin: the start-up figures and
+ * Lighthouse use it, since forwarding the production origins (below) adds its own time to every request.
+ */
+const LOCAL_OUT_DIR = join(ROOT, '.build', 'bench-local');
 const CREDENTIAL_BUDGET_MS = 60;
 const PAGES_DIR = join(ROOT, '.build', 'bench-pages');
 const APPEND_BUDGET_MS = 50;
@@ -44,7 +58,7 @@ const RECALL_PAGE = 100;
 const HELP_PAGE_BUDGET_MS = 100;
 /** Texts that only map and carousel code would hold. */
 const MAP_CODE_MARKS = ['leaflet-container', 'MarkerClusterGroup', 'swiper-wrapper'];
-const JS_BUDGET_KB = 150;
+const JS_BUDGET_KB = 120;
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 const POSITION = { latitude: 45.5152, longitude: -122.6784 };
@@ -72,17 +86,52 @@ function initialFiles(html) {
   return { js, css };
 }
 
+/** The chunk of a source file in the build's manifest, with every chunk it imports statically, and their CSS. */
+function chunkClosure(manifest, key, into = { js: new Set(), css: new Set() }) {
+  const entry = manifest[key];
+  if (!entry || into.js.has(entry.file)) return into;
+  into.js.add(entry.file);
+  for (const css of entry.css ?? []) into.css.add(css);
+  for (const imported of entry.imports ?? []) chunkClosure(manifest, imported, into);
+  return into;
+}
+
+/** The screens' components, by screen name, as src/app/view/views.ts imports them. */
+function screenComponents() {
+  const views = readFileSync(join(ROOT, 'src', 'app', 'view', 'views.ts'), 'utf8');
+  return [...views.matchAll(/^\s+(\w+): defineAsyncComponent\(\(\) => import\('\.\/([^']+)'\)\)/gm)].map(
+    ([, screen, file]) => [screen, `src/app/view/${file}`],
+  );
+}
+
 function reportSizes() {
   const { js, css } = initialFiles(readFileSync(join(OUT_DIR, 'index.html'), 'utf8'));
-  const gzipped = (file) => gzipSync(readFileSync(join(OUT_DIR, file))).length;
-  const total = (list) => list.reduce((sum, file) => sum + gzipped(file), 0);
+  const gzipped = (file) => gzipSync(readFileSync(join(OUT_DIR, file.replace(/^\//, '')))).length;
+  const total = (list) => [...list].reduce((sum, file) => sum + gzipped(file), 0);
   for (const file of [...js, ...css]) console.log(`  ${file}: ${kb(gzipped(file))} gzipped`);
   const jsTotal = total(js);
   const verdict = jsTotal <= JS_BUDGET_KB * 1024 ? 'within' : 'OVER';
   console.log(
-    `initial JavaScript: ${kb(jsTotal)} gzipped (${files(js.length)}), ${verdict} the ${JS_BUDGET_KB} KB budget`,
+    `initial JavaScript: ${kb(jsTotal)} gzipped (${files(js.length)}), ${verdict} the ${JS_BUDGET_KB} KB goal`,
   );
   console.log(`initial CSS: ${kb(total(css))} gzipped (${files(css.length)})`);
+  const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite', 'manifest.json'), 'utf8'));
+  const loaded = chunkClosure(manifest, 'index.html');
+  console.log('what each screen loads when it is first opened, beyond the start (JavaScript + CSS, gzipped):');
+  for (const [screen, source] of screenComponents()) {
+    const own = chunkClosure(manifest, source);
+    const newJs = [...own.js].filter((file) => !loaded.js.has(file));
+    const newCss = [...own.css].filter((file) => !loaded.css.has(file));
+    console.log(`  ${screen}: ${kb(total(newJs))} + ${kb(total(newCss))} (${files(newJs.length + newCss.length)})`);
+  }
+  const lazy = Object.values(manifest)
+    .filter((entry) => entry.file.endsWith('.js') && !loaded.js.has(entry.file))
+    .map((entry) => [entry.file, gzipped(entry.file)])
+    .sort((a, b) => b[1] - a[1]);
+  console.log(
+    `lazy chunks: ${lazy.length}, ${kb(lazy.reduce((sum, [, size]) => sum + size, 0))} gzipped in all; the largest:`,
+  );
+  for (const [file, size] of lazy.slice(0, 12)) console.log(`  ${file}: ${kb(size)}`);
   const mapCode = js.filter((file) => {
     const text = readFileSync(join(OUT_DIR, file), 'utf8');
     return MAP_CODE_MARKS.some((mark) => text.includes(mark));
@@ -128,21 +177,25 @@ async function slowPhonePage(browser, localUrl) {
 }
 
 /**
- * Resolves, in the page, with the time since navigation at which the home screen's nine buttons are visible,
- * no service call is outstanding and the main thread has become idle.
+ * Resolves, in the page, with the time since navigation at which the screen's nine buttons are visible,
+ * no service call is outstanding and the main thread has become idle. With `analytics` false the app's event
+ * posts are answered in the page at once and never reach the service.
  */
-function watchForInteractiveHome() {
+function watchForInteractiveHome({ screen = 'myridalo', analytics = true } = {}) {
   let outstanding = 0;
   const fetch = window.fetch.bind(window);
   window.fetch = (...args) => {
+    const address = String(args[0] instanceof Request ? args[0].url : args[0]);
+    if (!analytics && /\/v1\/events$/.test(address)) return Promise.resolve(new Response(null, { status: 204 }));
     outstanding += 1;
     return fetch(...args).finally(() => (outstanding -= 1));
   };
   const ready = () => {
-    const buttons = [...document.querySelectorAll('[data-screen="myridalo"] button')];
+    const buttons = [...document.querySelectorAll(`[data-screen="${screen}"] button`)];
     return outstanding === 0 && buttons.length === 9 && buttons.every((b) => b.checkVisibility());
   };
-  window.__interactiveHome = new Promise((resolve) => {
+  window.__interactiveHome = new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error(`the ${screen} screen was not interactive within 30 s`)), 30_000);
     const check = () => {
       if (!ready()) return requestAnimationFrame(check);
       requestIdleCallback(() => (ready() ? resolve(performance.now()) : requestAnimationFrame(check)));
@@ -151,16 +204,63 @@ function watchForInteractiveHome() {
   });
 }
 
-async function measureStartUp(browser, url) {
-  const times = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const { context, page } = await slowPhonePage(browser, url);
-    await page.addInitScript(watchForInteractiveHome);
+const START_RUNS = 9;
+const START_RATIO_GOAL = 1.3;
+const ANALYTICS_COST_GOAL = 0.05;
+
+/**
+ * One start of a page to its interactive nine buttons: in a fresh context (empty cache), or in a context that has
+ * loaded the page once before (warm cache).
+ */
+async function timeStart(browser, url, { screen, analytics = true, warm = false }) {
+  const { context, page } = await slowPhonePage(browser, new URL(url).origin);
+  await page.addInitScript(watchForInteractiveHome, { screen, analytics });
+  if (warm) {
     await page.goto(url);
-    times.push(await page.evaluate(() => window.__interactiveHome));
-    await context.close();
+    await page.evaluate(() => window.__interactiveHome);
   }
-  console.log(`start-up to the interactive home screen: ${ms(median(times))} median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`);
+  await page.goto(url);
+  const time = await page.evaluate(() => window.__interactiveHome);
+  await context.close();
+  return time;
+}
+
+const ratioLine = (time, reference, goal) => {
+  const ratio = time / reference;
+  return `${ratio.toFixed(2)}×, ${ratio <= goal ? 'within' : 'OVER'} the ${goal}× goal`;
+};
+
+/**
+ * The home screen's start against the blank Ionic page, START_RUNS each, in turn so that neither gets the quieter
+ * moments: with an empty cache, with analytics off (the same start whose event posts never leave the page), and with a
+ * warm cache.
+ */
+async function measureStartUp(browser, url, blankUrl) {
+  const app = [];
+  const quiet = [];
+  const blank = [];
+  const appWarm = [];
+  const blankWarm = [];
+  for (let i = 0; i < START_RUNS; i += 1) {
+    app.push(await timeStart(browser, url, { screen: 'myridalo' }));
+    blank.push(await timeStart(browser, blankUrl, { screen: 'blank' }));
+    quiet.push(await timeStart(browser, url, { screen: 'myridalo', analytics: false }));
+  }
+  for (let i = 0; i < START_RUNS; i += 1) {
+    appWarm.push(await timeStart(browser, url, { screen: 'myridalo', warm: true }));
+    blankWarm.push(await timeStart(browser, blankUrl, { screen: 'blank', warm: true }));
+  }
+  const [a, b, q, aw, bw] = [app, blank, quiet, appWarm, blankWarm].map(median);
+  console.log(
+    `start-up to the interactive home screen, empty cache: ${ms(a)} against ${ms(b)} for the blank Ionic page, ${ratioLine(a, b, START_RATIO_GOAL)} (median of ${START_RUNS} each, CPU ×${CPU_SLOWDOWN})`,
+  );
+  console.log(
+    `start-up to the interactive home screen, warm cache: ${ms(aw)} against ${ms(bw)} for the blank Ionic page, ${ratioLine(aw, bw, START_RATIO_GOAL)}`,
+  );
+  const apart = Math.abs(a - q) / Math.min(a, q);
+  console.log(
+    `analytics cost at start-up: ${ms(a)} with analytics on against ${ms(q)} off, ${(apart * 100).toFixed(1)} % apart, ${apart <= ANALYTICS_COST_GOAL ? 'within' : 'OVER'} the ${ANALYTICS_COST_GOAL * 100} % goal`,
+  );
 }
 
 /**
@@ -593,8 +693,8 @@ async function measureSavedSearchesAppend(browser, url) {
   reportAppend('a page of 10 saved searches appended to their list', figures);
 }
 
-/** Fills the buyer's conversation with the demo seller up to CONVERSATION_MESSAGES messages, through the service. */
-async function fillConversation(url) {
+/** Fills the buyer's conversation with the demo seller up to `count` messages, through the service. */
+async function fillConversation(url, count = CONVERSATION_MESSAGES) {
   const { development } = await tsImport('../src/app/deployment/development.ts', import.meta.url);
   const { deriveCredential } = await tsImport('../src/app/credential.ts', import.meta.url);
   const buyer = 'guest.buyer@ridalo.test';
@@ -612,7 +712,7 @@ async function fillConversation(url) {
   const { totalCount } = await service(`/conversations/${conversation.id}/messages`);
   // The buyer started it: the seller is the second participant.
   const seller = conversation.users[1].id;
-  for (let n = totalCount; n < CONVERSATION_MESSAGES; n += 1) {
+  for (let n = totalCount; n < count; n += 1) {
     const body =
       n % 4 === 0
         ? `Message ${n + 1}: a longer one, the way people write when they have questions about a car, its history and its price.`
@@ -707,6 +807,184 @@ async function measureConversation(browser, url) {
   console.log(
     `${CONVERSATION_MESSAGES} messages drawn and scrolled to the last: ${ms(median(first.elapsed))} from their answer to the painted frame (${ms(median(first.busy))} of main-thread time), ${ms(median(again))} when shown anew, median of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${verdict} the ${CONVERSATION_BUDGET_MS} ms budget`,
   );
+}
+
+const FRAME_GOAL_MS = 33;
+const LONG_TASK_GOAL_MS = 50;
+const LONG_RESULTS_ROWS = 300;
+const LONG_CONVERSATION_MESSAGES = 500;
+
+/**
+ * In the page: scrolls the scroller from its top to its end, a fling's 120 pixels a frame, waiting at the end for
+ * `more()` to grow the list until `done()`; then back to the top. Resolves with every frame's time and every task of
+ * 50 ms or more, with the rows reached.
+ */
+function scrollEndToEnd({ scroller: selector, rows: rowSelector, wanted }) {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the list did not reach its end within 120 s')), 120_000);
+    const longTasks = [];
+    const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+    observer.observe({ type: 'longtask' });
+    const start = async () => {
+      const found = document.querySelector(selector);
+      const scroller = found.tagName === 'ION-CONTENT' ? await found.getScrollElement() : found;
+      const rows = () => document.querySelectorAll(rowSelector).length;
+      const frames = [];
+      let last = performance.now();
+      let direction = scroller.scrollTop > 0 ? -1 : 1;
+      let stalled = 0;
+      const frame = (now) => {
+        frames.push(now - last);
+        last = now;
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if (direction === 1 && atEnd) {
+          // Waits at the end for the next page, up to 3 s, unless the list is long enough.
+          stalled += 1;
+          if (rows() >= wanted || stalled > 180) direction = -1;
+        } else stalled = 0;
+        if (direction === -1 && scroller.scrollTop <= 0) {
+          observer.disconnect();
+          return resolve({ frames, longTasks, rows: rows() });
+        }
+        scroller.scrollTop += direction * 120;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    void start();
+  });
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+function reportScroll(what, { frames, longTasks, rows }) {
+  const p95 = percentile(frames, 95);
+  const longest = Math.max(0, ...longTasks);
+  console.log(
+    `${what} (${rows} rows), scrolled end to end and back: p95 frame ${ms(p95)} of ${frames.length} frames, ${ms(percentile(frames, 50))} median, ${longTasks.length} tasks over 50 ms, the longest ${longest ? ms(longest) : 'none'} (CPU ×${CPU_SLOWDOWN}); frames ${p95 <= FRAME_GOAL_MS ? 'within' : 'OVER'} the ${FRAME_GOAL_MS} ms goal, tasks ${longest <= LONG_TASK_GOAL_MS ? 'within' : 'OVER'} the ${LONG_TASK_GOAL_MS} ms goal`,
+  );
+}
+
+async function measureLongResults(browser, url) {
+  const { context, page } = await slowPhonePage(browser, url);
+  await page.goto(url);
+  const positioned = page.waitForResponse(
+    (r) => r.url().includes('/search/vehicles') && r.url().includes('searchRadius'),
+  );
+  await page.locator('[data-name="showvehicles"]').tap();
+  await positioned;
+  await page.locator('[data-screen="searchresults"] [data-name="vehiclerow"]').nth(9).waitFor();
+  await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(1500);
+  const figures = await page.evaluate(scrollEndToEnd, {
+    scroller: '[data-screen="searchresults"] ion-content',
+    rows: '[data-screen="searchresults"] [data-name="vehiclerow"]',
+    wanted: LONG_RESULTS_ROWS,
+  });
+  await context.close();
+  reportScroll(`the results list paged to ${LONG_RESULTS_ROWS} rows`, figures);
+}
+
+async function measureLongConversation(browser, url) {
+  await fillConversation(url, LONG_CONVERSATION_MESSAGES);
+  const { context, page } = await slowPhonePage(browser, url);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('demo@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await page.getByRole('button', { name: 'Garage', exact: true }).waitFor();
+  await page.locator('[data-name="kelomessages-b"]').tap();
+  await page.locator('[data-name="conversationrow"]', { hasText: 'With: Jordan L.' }).tap();
+  // The screen draws the conversation's latest page of messages (MyMessages' page size).
+  const bubbles = page.locator('[data-screen="messagedetails"] [data-name="bubble"]');
+  await bubbles.nth(CONVERSATION_MESSAGES - 1).waitFor();
+  await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(1000);
+  // It opens on the last message: the scroll goes to the first and back.
+  const figures = await page.evaluate(scrollEndToEnd, {
+    scroller: '[data-screen="messagedetails"] [data-name="messagelist"]',
+    rows: '[data-screen="messagedetails"] [data-name="bubble"]',
+    wanted: 0,
+  });
+  await context.close();
+  reportScroll(`a conversation of ${LONG_CONVERSATION_MESSAGES} messages, as drawn`, figures);
+}
+
+const MEMORY_CYCLES = 200;
+const HEAP_GROWTH_GOAL = 0.05;
+
+/** The heap after forced collections, and the page's DOM counters (nodes include detached ones still held). */
+async function memoryAfterCollection(cdp) {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  let detached = null;
+  try {
+    detached = (await cdp.send('DOM.getDetachedDomNodes')).detachedNodes.length;
+  } catch {
+    // An older Chromium has no such command.
+  }
+  return { heap: usedSize, nodes, listeners: jsEventListeners, detached };
+}
+
+/** In the page: taps `open`, waits until the screen and its pictures show, taps Back, waits for `back` again. */
+function pushAndPop({ open, screen, back, pictures }) {
+  const visible = (selector) => [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
+  const until = (test) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`waited 10 s for ${screen}`)), 10_000);
+      const check = () => (test() ? (clearTimeout(timer), resolve()) : requestAnimationFrame(check));
+      check();
+    });
+  return (async () => {
+    visible(open).click();
+    await until(() => {
+      const shown = visible(`[data-screen="${screen}"]`);
+      if (!shown || document.querySelector('[data-name="mask"]')) return false;
+      return !pictures || [...shown.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0);
+    });
+    visible('[data-name="backbutton"]').click();
+    await until(() => visible(back) && !document.querySelector(`[data-screen="${screen}"]`));
+  })();
+}
+
+async function measureMemory(browser, url) {
+  const context = await browser.newContext({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] });
+  await forwardProductionOrigins(context, url);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  // Signed in: the results offer the map only then.
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('guest.buyer@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await page.getByRole('button', { name: 'Load Vehicle', exact: true }).waitFor();
+  await page.locator('[data-name="showvehicles"]').tap();
+  await page.locator('[data-screen="searchresults"] [data-name="vehiclerow"]').nth(9).waitFor();
+  await page.locator('[data-name="mask"]').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(1500);
+  const back = '[data-screen="searchresults"] [data-name="vehiclerow"]';
+  const kinds = [
+    ['the details screen (with pictures)', { open: back, screen: 'vehicledetails', back, pictures: true }],
+    ['the map', { open: '[data-name="searchResultsMapButton"]', screen: 'searchresultsmap', back, pictures: false }],
+  ];
+  for (const [what, cycle] of kinds) {
+    await page.evaluate(pushAndPop, cycle);
+    const first = await memoryAfterCollection(cdp);
+    for (let i = 1; i < MEMORY_CYCLES; i += 1) await page.evaluate(pushAndPop, cycle);
+    const last = await memoryAfterCollection(cdp);
+    const growth = (last.heap - first.heap) / first.heap;
+    const detached = first.detached === null ? '' : `, detached DOM nodes ${first.detached} → ${last.detached}`;
+    console.log(
+      `${what}, ${MEMORY_CYCLES} pushes and pops: heap after a forced collection ${kb(first.heap)} after the first, ${kb(last.heap)} after the last, ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %, ${Math.abs(growth) <= HEAP_GROWTH_GOAL ? 'within' : 'OVER'} the ${HEAP_GROWTH_GOAL * 100} % goal; DOM nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}${detached}`,
+    );
+  }
+  await context.close();
 }
 
 /** Keeps the text of the recall list's second page (start=100) for the bare list, and marks its arrival. */
@@ -879,6 +1157,10 @@ async function measureSanitise(browser, url) {
   );
 }
 
+/** BENCH_ONLY=name,name runs only the benchmarks whose step names contain one of them (builds always run). */
+const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean) ?? [];
+const wanted = (name) => ONLY.length === 0 || ONLY.some((part) => name.includes(part));
+
 /** 100 KB help pages: an ordinary one of headings, lists and links, and three hostile ones. */
 function helpPages() {
   const fill = (unit, head = '') => (head + unit.repeat(Math.ceil(100_000 / unit.length))).slice(0, 100_000);
@@ -894,29 +1176,34 @@ function helpPages() {
 
 async function measureHelpPage(browser, url) {
   const { context, page } = await benchPage(browser, url);
-  const times = await page.evaluate(
+  const figures = await page.evaluate(
     async ({ texts, runs }) => {
+      const medianOf = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
       const out = {};
       for (const [name, text] of Object.entries(texts)) {
         await window.bench.drawHelpPage(text);
         const runsOf = [];
         for (let i = 0; i < runs; i += 1) runsOf.push(await window.bench.drawHelpPage(text));
-        out[name] = runsOf.sort((a, b) => a - b)[Math.floor(runs / 2)];
+        out[name] = Object.fromEntries(
+          ['first', 'longestFrame', 'whole'].map((k) => [k, medianOf(runsOf.map((r) => r[k]))]),
+        );
       }
       return out;
     },
     { texts: helpPages(), runs: RUNS },
   );
   await context.close();
-  for (const [name, time] of Object.entries(times)) {
+  for (const [name, { first, longestFrame, whole }] of Object.entries(figures)) {
+    const worst = Math.max(first, longestFrame);
     console.log(
-      `a 100 KB help page (${name}) sanitised and drawn: ${ms(time)} median of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${time <= HELP_PAGE_BUDGET_MS ? 'within' : 'OVER'} the ${HELP_PAGE_BUDGET_MS} ms budget`,
+      `a 100 KB help page (${name}) sanitised and drawn: first screenful ${ms(first)}, longest frame ${ms(longestFrame)}, whole page ${ms(whole)}, medians of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${worst <= HELP_PAGE_BUDGET_MS ? 'within' : 'OVER'} the ${HELP_PAGE_BUDGET_MS} ms budget`,
     );
   }
 }
 
 /** Runs one benchmark; one that cannot run is reported and the others still run. */
-async function step(name, measure) {
+async function step(name, measure, { always = false } = {}) {
+  if (!always && !wanted(name)) return undefined;
   try {
     return await measure();
   } catch (error) {
@@ -925,59 +1212,106 @@ async function step(name, measure) {
 }
 
 console.log('building for production…');
-const built = await step('production build', async () => {
-  run(process.execPath, [
-    join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-    '--mode',
-    'production',
-    '--outDir',
-    OUT_DIR,
-  ]);
-  reportSizes();
-  return true;
+const built = await step(
+  'production build',
+  async () => {
+    run(process.execPath, [
+      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--mode',
+      'production',
+      '--outDir',
+      OUT_DIR,
+      '--manifest',
+    ]);
+    reportSizes();
+    run(process.execPath, [
+      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--mode',
+      'development',
+      '--outDir',
+      LOCAL_OUT_DIR,
+    ]);
+    return true;
+  },
+  { always: true },
+);
+
+// The reference pages: the blank Ionic page, and the map and sanitiser page.
+await build({
+  root: join(ROOT, 'bench', 'pages'),
+  publicDir: join(ROOT, 'public'),
+  configFile: false,
+  mode: 'production',
+  logLevel: 'warn',
+  build: {
+    outDir: PAGES_DIR,
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      input: { index: join(ROOT, 'bench', 'pages', 'index.html'), blank: join(ROOT, 'bench', 'pages', 'blank.html') },
+    },
+  },
 });
 
 if (built) {
-  await step('start-up and guided search', async () => {
-    const service = await startService(OUT_DIR);
+  await step(
+    'start-up and guided search',
+    async () => {
+      const service = await startService(OUT_DIR);
+      const pages = await startService(PAGES_DIR);
+      const local = await startService(LOCAL_OUT_DIR);
+      let browser;
+      try {
+        browser = await launchBrowser();
+        await step('start-up', () => measureStartUp(browser, local.url, `${pages.url}/blank.html`));
+        await step('guided search', () => measureDoneToCount(browser, service.url));
+        await step('appending a page', () => measureAppend(browser, service.url));
+        await step('appending saved searches', () => measureSavedSearchesAppend(browser, service.url));
+        await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
+        await step('a conversation of 100 messages', () => measureConversation(browser, service.url));
+        await step('photo upload', () => measurePhotoUpload(browser, service.url, service.output()));
+        await step('long results list', () => measureLongResults(browser, service.url));
+        await step('long conversation', () => measureLongConversation(browser, service.url));
+        await step('memory', () => measureMemory(browser, service.url));
+        await step('appending recalls', () => measureRecallAppend(browser));
+        await step('credential derivation', () => measureCredential(browser));
+      } finally {
+        await browser?.close();
+        await service.stop();
+        await pages.stop();
+        await local.stop();
+      }
+    },
+    { always: true },
+  );
+}
+
+await step(
+  'map and sanitiser',
+  async () => {
+    const service = await startService(PAGES_DIR);
     let browser;
     try {
       browser = await launchBrowser();
-      await measureStartUp(browser, service.url);
-      await measureDoneToCount(browser, service.url);
-      await step('appending a page', () => measureAppend(browser, service.url));
-      await step('appending saved searches', () => measureSavedSearchesAppend(browser, service.url));
-      await step('VIN lookup', () => measureSubmitToForm(browser, service.url, service.output()));
-      await step('a conversation of 100 messages', () => measureConversation(browser, service.url));
-      await step('photo upload', () => measurePhotoUpload(browser, service.url, service.output()));
-      await step('appending recalls', () => measureRecallAppend(browser));
-      await step('credential derivation', () => measureCredential(browser));
+      await step('map', () => measureMap(browser, service.url));
+      await step('sanitiser', () => measureSanitise(browser, service.url));
+      await step('help page', () => measureHelpPage(browser, service.url));
     } finally {
       await browser?.close();
       await service.stop();
     }
-  });
-}
+  },
+  { always: true },
+);
 
-await step('map and sanitiser', async () => {
-  await build({
-    root: join(ROOT, 'bench', 'pages'),
-    publicDir: join(ROOT, 'public'),
-    configFile: false,
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir: PAGES_DIR, emptyOutDir: true, target: 'es2022' },
-  });
-  const service = await startService(PAGES_DIR);
-  let browser;
+await step('lighthouse', async () => {
+  const service = await startService(LOCAL_OUT_DIR);
   try {
-    browser = await launchBrowser();
-    await measureMap(browser, service.url);
-    await measureSanitise(browser, service.url);
-    await step('help page', () => measureHelpPage(browser, service.url));
+    console.log('Lighthouse, mobile preset (simulated 4× CPU and slow 4G), the app built for the local service:');
+    await measureLighthouse(service.url, { email: 'demo@ridalo.test', password: 'ridalo123' });
   } finally {
-    await browser?.close();
     await service.stop();
   }
 });
@@ -996,13 +1330,15 @@ await step('derivations at start-up', async () => {
   }
 });
 
-if (existsSync(join(ROOT, 'bench', 'service.ts'))) {
+if (existsSync(join(ROOT, 'bench', 'service.ts')) && wanted('service benchmarks')) {
   console.log('service benchmarks:');
   await step('service benchmarks', async () => process.stdout.write(run('npx', ['tsx', 'bench/service.ts'])));
 }
 
-console.log('the service under load, then killed:');
+if (wanted('service under load')) console.log('the service under load, then killed:');
 await step('service under load', async () => process.stdout.write(run('npx', ['tsx', 'bench/load.ts'])));
 
-console.log("Lighthouse's accessibility and best practices of the main screens:");
-await step('Lighthouse scores', async () => (await import('./lighthouse-scores.mjs')).lighthouseScores());
+await step('lighthouse accessibility', async () => {
+  console.log("Lighthouse's accessibility and best practices of the main screens:");
+  await (await import('./lighthouse-scores.mjs')).lighthouseScores();
+});

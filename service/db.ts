@@ -14,9 +14,10 @@ const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
  */
 export const BUSY_TIMEOUT_MS = 5000;
 
-export function openDatabase(file: string): Database {
+/** A file, ':memory:', or the image of a database (`serialize()`), opened in memory as a copy of its own. */
+export function openDatabase(file: string | Buffer): Database {
   const db = new BetterSqlite3(file, { timeout: BUSY_TIMEOUT_MS });
-  if (file !== ':memory:') {
+  if (typeof file === 'string' && file !== ':memory:') {
     // Readers never wait for the writer. With NORMAL, a commit is in the write-ahead log before the answer goes
     // out, so it survives the process being killed; only a power cut could cost the last commits.
     db.pragma('journal_mode = WAL');

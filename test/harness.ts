@@ -82,9 +82,13 @@ const FILES_ROOT = mkdtempSync(join(tmpdir(), 'ridalo-harness-'));
 process.once('exit', () => rmSync(FILES_ROOT, { recursive: true, force: true }));
 let servicesMade = 0;
 
+// Seeding takes a good part of a second; every service starts from a copy of one seeded database instead.
+let seeded: Buffer | null = null;
+const seededImage = (): Buffer => (seeded ??= openDatabase(':memory:').serialize());
+
 /** A fresh local service on an in-memory database, with a files folder of its own. */
 export const createHarnessService = (): LocalService =>
-  createService({ db: openDatabase(':memory:'), files: join(FILES_ROOT, String(++servicesMade)) });
+  createService({ db: openDatabase(seededImage()), files: join(FILES_ROOT, String(++servicesMade)) });
 
 const toMap = (m: Map<string, string> | Record<string, string> | undefined) =>
   m instanceof Map ? m : new Map(Object.entries(m ?? {}));
@@ -115,6 +119,8 @@ export class TestApp {
   readonly camera = new FakeCamera();
   splashHidden = false;
   interceptor: Interceptor | null = null;
+  /** The network goes away just before a request that this matches is made (the phone then reports none). */
+  offlineAt: ((request: { method: string; url: string }) => boolean) | null = null;
   private restarting: Promise<void> | null = null;
 
   constructor(
@@ -149,6 +155,9 @@ export class TestApp {
             ? JSON.parse(init.body)
             : undefined,
     };
+    if (this.offlineAt?.(recorded)) this.network.type = 'none';
+    // Without a network nothing leaves the phone: a request made around the app's check fails as fetch fails.
+    if (this.network.type === 'none') return Promise.reject(new TypeError('Failed to fetch'));
     this.requests.push(recorded);
     const pass = () => this.service.fetch(new Request(input, init));
     const intercepted = this.interceptor?.(recorded, pass);
@@ -180,6 +189,12 @@ export class TestApp {
       randomUUID: () => crypto.randomUUID(),
     };
     this.app = new Application({ platform, clock: this.clock });
+    const { http } = this.app;
+    const request = http.request.bind(http);
+    http.request = (r) => {
+      if (this.offlineAt?.({ method: r.method, url: r.url })) this.network.type = 'none';
+      return request(r);
+    };
     this.app.onDeviceReady();
     void this.app.launch();
     await this.settle();

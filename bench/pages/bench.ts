@@ -7,6 +7,8 @@ import 'leaflet/dist/leaflet.css';
 import { development } from '../../src/app/deployment/development';
 import { createLeafletMap } from '../../src/platform/browser/leafletMap';
 import type { MapMarker, MapPoint } from '../../src/platform/ports';
+import { drawPage } from '../../src/ui/render/drawPage';
+import '../../src/ui/render/helpPage.css';
 import { sanitizeMarkup } from '../../src/ui/sanitize';
 
 interface MapVehicle {
@@ -96,17 +98,34 @@ function timeSanitise(text: string): number {
   return performance.now() - started;
 }
 
-/** A help page as the help sheet draws it: sanitised as a page, put in a scrolling box, painted. */
-async function drawHelpPage(text: string): Promise<number> {
+/**
+ * A help page as the help sheet draws it, with its styles, in a phone-sized scrolling box: the time to the first
+ * screenful painted, the longest gap between frames while the rest is drawn, and the time to the whole page.
+ */
+async function drawHelpPage(text: string): Promise<{ first: number; longestFrame: number; whole: number }> {
   document.querySelector('.bench-help')?.remove();
   const box = document.createElement('div');
-  box.className = 'bench-help';
-  box.style.cssText = 'position:fixed;inset:0;overflow:auto;padding:16px;font:16px/1.5 sans-serif';
+  box.className = 'bench-help help-page';
+  box.style.cssText = 'position:fixed;inset:0;background:#13202e';
   document.body.append(box);
-  const started = performance.now();
-  box.innerHTML = sanitizeMarkup(text, 'page');
   await painted();
-  return performance.now() - started;
+  let drawing = true;
+  let longestFrame = 0;
+  let lastFrame = performance.now();
+  const watchFrames = (now: number) => {
+    longestFrame = Math.max(longestFrame, now - lastFrame);
+    lastFrame = now;
+    if (drawing) requestAnimationFrame(watchFrames);
+  };
+  requestAnimationFrame(watchFrames);
+  const started = performance.now();
+  const { done } = drawPage(box, text);
+  await painted();
+  const first = performance.now() - started;
+  await done;
+  await painted();
+  drawing = false;
+  return { first, longestFrame, whole: performance.now() - started };
 }
 
 Object.assign(window, { bench: { mapVehicles, drawAppMap, drawBareLeaflet, timeSanitise, drawHelpPage } });

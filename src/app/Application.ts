@@ -16,7 +16,7 @@ import { ToolsController } from './controller/ToolsController';
 import { ServiceClient } from './ServiceClient';
 import { resources } from './resources';
 import { accountFrom, GlobalState } from './state';
-import { hasStoredSignIn, readStoredSignIn, storedAuthorization } from './storedSignIn';
+import { hasStoredSignIn, readStoredSignIn, storedAuthorization, type StoredSignIn } from './storedSignIn';
 import { ListRegistry } from './store/registry';
 import { SCREENS } from './view/screens';
 import { RidaloToolBar } from './view/shell/RidaloToolBar';
@@ -106,9 +106,11 @@ export class Application implements AppContext {
     const { platform } = this;
     this.http.setRequestHook((request) => this.beforeRequest(request));
     void this.lists.CarYear.load();
+    // Only read here, so it may overlap the device id's write.
+    const stored = readStoredSignIn(platform);
     await this.ensureDeviceId();
     this.controllers.analytics.logEvent('App', 'Launch', platform.device.osName, 'PASSIVE');
-    const restore = this.restore();
+    const restore = this.restore(stored);
     this.log('Version: ' + Config.BUILD_NUMBER);
     this.log('API_ROOT_URL: ' + serviceRoot() + '/');
     if (platform.device.osName === 'Android') platform.shell.onBackKey(() => void this.onBackKey());
@@ -134,11 +136,13 @@ export class Application implements AppContext {
       request.headers.app_id = Config.THREESCALE_APP_ID;
       request.headers.app_key = Config.THREESCALE_APP_KEY;
     }
-    if (this.noNetwork()) {
-      void this.goOffline();
-      return false;
-    }
-    return true;
+    return this.online();
+  }
+
+  online(): boolean {
+    if (!this.noNetwork()) return true;
+    void this.goOffline();
+    return false;
   }
 
   private async goOffline(): Promise<void> {
@@ -171,9 +175,9 @@ export class Application implements AppContext {
   }
 
   /** Tries the sign-in the last run left behind; the shell is built once that has an answer. */
-  private async restore(): Promise<void> {
-    const { platform, service, state, controllers } = this;
-    const stored = await readStoredSignIn(platform);
+  private async restore(read: Promise<StoredSignIn>): Promise<void> {
+    const { service, state, controllers } = this;
+    const stored = await read;
     if (!hasStoredSignIn(stored)) {
       this.buildShell();
       return;

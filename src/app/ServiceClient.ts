@@ -120,3 +120,8 @@ export function failureMessage(result: HttpResult<unknown>): string | undefined 
 export function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** An answer that is a record of the service: an object with a service id. Anything else is no record at all. */
+export function isRecordJson(value: unknown): value is Json {
+  return isJsonObject(value) && isInteger(value.id);
+}

@@ -55,4 +55,6 @@ export interface AppContext {
   log(line: string): void;
   /** The full restart: a fresh run that keeps only the stores. */
   restart(): void;
+  /** True with a network; without one the offline page replaces the app, as before any request. */
+  online(): boolean;
 }

@@ -3,9 +3,8 @@ import { CarRecordCopy, type Vehicle } from './model/Vehicle';
 import { CurrentConversationCopy } from './model/Conversation';
 import { SearchRecordCopy } from './model/Search';
 import { User } from './model/User';
-import { present } from './model/Record';
 import type { HttpResult, ServiceClient } from './ServiceClient';
-import { isJsonObject } from './ServiceClient';
+import { isRecordJson } from './ServiceClient';
 import { resources } from './resources';
 
 /** The global working copies and markers of one run of the application. */
@@ -50,7 +49,7 @@ export function isLoggedIn(state: GlobalState): boolean {
 
 /** The account in an answer of the account resource; null when the answer holds none (an account has an id). */
 export function accountFrom(result: HttpResult<unknown>): User | null {
-  return result.ok && isJsonObject(result.data) && present(result.data.id) ? User.fromJson(result.data) : null;
+  return result.ok && isRecordJson(result.data) ? User.fromJson(result.data) : null;
 }
 
 /** Fetches the account and, on success, makes it CurrentUser and calls the callback if it is a function. */

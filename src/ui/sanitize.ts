@@ -12,7 +12,18 @@ const LINK_ATTRIBUTES = new Set(['href', 'data-link']);
 const LINK_KINDS = new Set(['web', 'tel']);
 const LINK_SCHEMES = /^(?:https?|tel|mailto):/i;
 
-export type Sanitizer = (html: string, kind?: MarkupKind) => string;
+export interface Sanitizer {
+  (html: string, kind?: MarkupKind): string;
+  /**
+   * A page sanitised a part at a time, in order: each part is a run of the page's top-level blocks, sanitised
+   * on its own into nodes that are drawn as they are, never parsed again. Together the parts are the page.
+   */
+  pageParts(html: string): Generator<DocumentFragment, void, undefined>;
+}
+
+/** A part of a page holds top-level blocks up to about this much text or this many elements, and at least one. */
+const PART_CHARS = 800;
+const PART_ELEMENTS = 60;
 
 /** Deeper than any product or service text nests; beyond it a browser's parser takes quadratic time. */
 const MAX_NESTING = 48;
@@ -52,11 +63,13 @@ export function limitNesting(html: string): string {
 
 /**
  * The allow-list sanitiser on a window's DOM: only the inline tags above, and on links only an href to a web,
- * call or mail address and a known `data-link` kind. Without a usable DOM every text is escaped whole.
+ * call or mail address and a known `data-link` kind. Without a usable DOM every text is escaped whole, and a
+ * page has no parts to draw.
  */
 export function createSanitizer(window: WindowLike | undefined): Sanitizer {
   const purifier = createDOMPurify(window);
-  if (!purifier.isSupported) return escapeHtml;
+  if (!purifier.isSupported || !window)
+    return Object.assign((html: string) => escapeHtml(html), { pageParts: noParts });
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const allowed =
       node.nodeName === 'A' &&
@@ -73,8 +86,40 @@ export function createSanitizer(window: WindowLike | undefined): Sanitizer {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
   };
-  const pageConfig = { ...config, ALLOWED_TAGS: PAGE_TAGS };
-  return (html, kind = 'inline') => purifier.sanitize(limitNesting(html), kind === 'page' ? pageConfig : config);
+  const partConfig = { ...config, ALLOWED_TAGS: PAGE_TAGS, RETURN_DOM_FRAGMENT: true as const };
+  const { DOMParser } = window as unknown as { DOMParser: typeof globalThis.DOMParser };
+
+  // Parsed once into an inert document, as the purifier itself parses; each run of blocks is moved into a body
+  // of its own, which the purifier copies into its scratch document, walks there and hands back as a fragment.
+  function* pageParts(html: string): Generator<DocumentFragment, void, undefined> {
+    const page = new DOMParser().parseFromString(limitNesting(html), 'text/html').body;
+    while (page.firstChild) {
+      const part = page.ownerDocument.createElement('body');
+      let chars = 0;
+      let elements = 0;
+      do {
+        const block = page.firstChild;
+        chars += block.textContent?.length ?? 0;
+        elements += block.nodeType === 1 ? 1 + (block as Element).getElementsByTagName('*').length : 0;
+        part.append(block);
+      } while (page.firstChild && chars < PART_CHARS && elements < PART_ELEMENTS);
+      const clean = purifier.sanitize(part, partConfig);
+      if (clean) yield clean;
+    }
+  }
+
+  const sanitize = (html: string, kind: MarkupKind = 'inline') =>
+    kind === 'page' ? serialise(pageParts(html), window) : purifier.sanitize(limitNesting(html), config);
+  return Object.assign(sanitize, { pageParts });
+}
+
+function* noParts(): Generator<DocumentFragment, void, undefined> {}
+
+/** The parts of a page as the markup they make, in one string. */
+function serialise(parts: Iterable<DocumentFragment>, window: WindowLike): string {
+  const holder = (window as unknown as Window).document.createElement('div');
+  for (const part of parts) holder.append(part);
+  return holder.innerHTML;
 }
 
 let pageSanitizer: Sanitizer | null = null;
@@ -83,4 +128,10 @@ let pageSanitizer: Sanitizer | null = null;
 export function sanitizeMarkup(html: string, kind: MarkupKind = 'inline'): string {
   pageSanitizer ??= createSanitizer(typeof window === 'undefined' ? undefined : window);
   return pageSanitizer(html, kind);
+}
+
+/** A page of outside markup in sanitised parts, for drawing a part at a time (see `Sanitizer.pageParts`). */
+export function sanitizePageParts(html: string): Generator<DocumentFragment, void, undefined> {
+  pageSanitizer ??= createSanitizer(typeof window === 'undefined' ? undefined : window);
+  return pageSanitizer.pageParts(html);
 }

@@ -244,6 +244,26 @@ describe('the account info screen', () => {
     expect(t.screen('accounteditinfo').control('zipCodeTextField').value).toBe('12345');
   });
 
+  it.each([
+    ['refused', 'Samuel', '12345', () => undefined],
+    ['unanswered', 'Samuel', '97212', () => 'hang' as const],
+  ])('puts the name and locations back into the account when the save is %s', async (_case, first, zip, answer) => {
+    const t = await restoredAccount();
+    const user = t.app.state.CurrentUser!;
+    const before = [user.get('firstName'), user.get('lastName'), structuredClone(user.get('locations'))];
+    await openInfo(t);
+    t.interceptor = (r) => (r.method === 'PUT' ? answer() : undefined);
+    await saveInfo(t, first, 'Lee-Smith', zip);
+    await t.advance(30000);
+    expect(t.dialog?.title).toBe('Failed');
+    await t.answer('ok');
+    expect([user.get('firstName'), user.get('lastName'), user.get('locations')]).toEqual(before);
+    expect(t.screen('accounteditinfo').control('firstNameTextField').value).toBe(first);
+    t.app.ui.nav.pop();
+    await t.settle();
+    expect(t.screen('accountedit').control('currentUserLabel').text).toBe('Sam Lee');
+  });
+
   it('turns a save that never answers into "Failed" once it times out, with no mask left', async () => {
     const t = await restoredAccount();
     await openInfo(t);

@@ -10,8 +10,12 @@ import { Popup } from '../../src/ui';
 const ZIP_97202 = { latitude: 45.4831, longitude: -122.638 };
 
 /** A signed-in user's results of the test vehicles alone, then "Map". */
-async function mapOf(vehicles: TestVehicle[], radius: string | null = '20'): Promise<TestApp & { ids: number[] }> {
-  const t = await createTestApp(signedInStores(SELLER));
+async function mapOf(
+  vehicles: TestVehicle[],
+  radius: string | null = '20',
+  os: 'iOS' | 'Android' = 'iOS',
+): Promise<TestApp & { ids: number[] }> {
+  const t = await createTestApp({ ...signedInStores(SELLER), os });
   const ids = addVehicles(t.service, vehicles);
   await t.tap('myridalo', 'search-b');
   const search = t.app.state.SearchRecord;
@@ -234,6 +238,24 @@ describe('the results map', () => {
     expect(query).toMatch(/^start=0&makeName=Testmake&.*&limit=10$/);
     expect(query).not.toContain('fl=');
     expect(t.app.lists.Vehicles.loadedCount).toBe(10);
+  });
+
+  it("Android's back key leaves the map without a search: the list as the map left it", async () => {
+    const t = await mapOf(
+      Array.from({ length: 12 }, () => ({})),
+      '20',
+      'Android',
+    );
+    const { app } = t;
+    const searches = t.requestsTo('/search/vehicles').length;
+    const loaded = app.lists.Vehicles.loadedCount;
+    t.shell.backKey!();
+    await t.settle();
+    expect([t.nav.at(-1), t.requestsTo('/search/vehicles').length, app.lists.Vehicles.loadedCount]).toEqual([
+      'searchresults',
+      searches,
+      loaded,
+    ]);
   });
 
   it('measures its area again each time it is shown again, and is drawn anew at every "Map"', async () => {

@@ -34,15 +34,54 @@ describe('the home screen and the tool bar', () => {
     for (const [name] of TOOLBAR) expect(t.app.ui.dispatcher.has('ridalotoolbar', name, 'tap'), name).toBe(true);
   });
 
-  it('every home button runs without throwing, whether or not its screen exists yet', async () => {
-    const t = await createTestApp();
-    for (const name of Object.keys(t.screen('myridalo').controls)) {
+  // Where each grid button leads: the screen on top afterwards, or the sign-in gate's question and its "Yes".
+  const GUEST_LEADS: Array<[string, string]> = [
+    ['account-b', 'login'],
+    ['garage-b', 'accountunlock'],
+    ['kelomessages-b', 'accountunlock'],
+    ['savedsearches-b', 'accountunlock'],
+    ['search-b', 'guideme'],
+    ['favourites-b', 'accountunlock'],
+    ['terms-b', 'legalstuff'],
+    ['kelorecall-b', 'Log in required? yes: accountunlock'],
+    ['feedback-b', 'feedbackform'],
+  ];
+  const SIGNED_IN_LEADS: Array<[string, string]> = [
+    ['account-b', 'accountedit'],
+    ['garage-b', 'mycarsforsale'],
+    ['kelomessages-b', 'myconversations'],
+    ['savedsearches-b', 'mysearches'],
+    ['search-b', 'guideme'],
+    ['favourites-b', 'myfavourites'],
+    ['terms-b', 'legalstuff'],
+    ['kelorecall-b', 'kelorecall'],
+    ['feedback-b', 'feedbackform'],
+  ];
+
+  it.each([
+    ['a guest', {}, GUEST_LEADS],
+    ['signed in', signedInStores(SELLER), SIGNED_IN_LEADS],
+  ])('every home button leads where it should, %s, each from the home screen', async (_who, stores, leads) => {
+    const t = await createTestApp(stores);
+    expect(leads.map(([name]) => name)).toEqual(Object.keys(t.screen('myridalo').controls));
+    const reached: Array<[string, string]> = [];
+    for (const [name] of leads) {
       await t.tap('myridalo', name);
-      if (t.dialog) await t.answer('ok');
+      // Some tools load their code on first use, after the tap's work has settled.
+      for (let i = 0; i < 100 && t.nav.length === 1 && !t.dialog; i++) await new Promise((r) => setTimeout(r, 10));
+      let lead = t.nav.slice(1).join(' > ');
+      if (t.dialog?.kind === 'confirm') {
+        const question = t.dialog.title;
+        await t.answer('yes');
+        lead = `${question}? yes: ${t.nav.slice(1).join(' > ')}`;
+      }
+      reached.push([name, lead]);
+      expect([t.dialog, t.log.filter((line) => line.startsWith('Handler failed'))], name).toEqual([null, []]);
       t.app.ui.sheets.hide();
       t.app.ui.nav.reset();
+      await t.settle();
     }
-    expect(t.nav).toEqual(['myridalo']);
+    expect(reached).toEqual(leads);
   });
 
   it('"Search" starts a fresh search and the vehicle working copy, and pushes the guided search once', async () => {

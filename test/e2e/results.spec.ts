@@ -107,11 +107,26 @@ test('a signed-in user taps a ZIP marker of the map and its popup, and sees the 
   const grouped = page.locator('[data-screen="filteredmaplist"] [data-name="vehiclerow"]');
   await expect(grouped).toHaveCount(count);
 
+  // The title bar's back from the grouped list only drops the filter: no request, the map as it was.
+  const searchesBefore = requests.filter((r) => r.path === '/v1/search/vehicles').length;
+  const markers = await page.locator('.map-marker').count();
   await page.locator('[data-name="backbutton"]').tap();
   await expect(page.getByRole('heading', { name: 'Search Results' })).toBeVisible();
-  await page.locator('[data-name="searchResultsListButton"]').tap();
+  await expect(page.locator('.map-marker')).toHaveCount(markers);
+  expect(requests.filter((r) => r.path === '/v1/search/vehicles')).toHaveLength(searchesBefore);
+
+  // The title bar's back from the map searches again in list mode, and the list shows that fresh first page.
+  await page.locator('[data-name="backbutton"]').tap();
   await expect(page.getByRole('heading', { name: 'Vehicles', exact: true })).toBeVisible();
+  await expect.poll(() => requests.filter((r) => r.path === '/v1/search/vehicles').length).toBe(searchesBefore + 1);
+  const listSearch = requests.filter((r) => r.path === '/v1/search/vehicles').at(-1)!;
+  expect([listSearch.params.get('start'), listSearch.params.get('limit'), listSearch.params.has('fl')]).toEqual([
+    '0',
+    '10',
+    false,
+  ]);
   await expect(page.locator(LIST).locator('[data-name="vehiclerow"]')).toHaveCount(10);
+  await expect(page.locator('[data-name="mask"]')).toBeHidden();
 });
 
 test("a seller's hostile markup runs nothing on the list, the details and the picture viewer", async ({

@@ -69,3 +69,36 @@ test('offline start: the offline page, then Retry once online', async ({ page, c
   await expectHomeScreen(page);
   await expect(page.locator('[data-screen="offline"]')).toHaveCount(0);
 });
+
+test('the network gone at a request: the offline page at once, and Retry with it back starts afresh', async ({
+  page,
+  context,
+}) => {
+  const requests = recordServiceRequests(page);
+  const retryFrom = async (leave: () => Promise<void>) => {
+    const sent = requests.length;
+    await context.setOffline(true);
+    await leave();
+    await page.getByRole('heading', { name: 'Network Required', exact: true }).waitFor();
+    expect(
+      requests.slice(sent).map((r) => r.path),
+      'requests left without a network',
+    ).toEqual([]);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Retry', exact: true }).tap();
+    await expectHomeScreen(page);
+    await expect(page.locator('[data-screen="offline"]')).toHaveCount(0);
+  };
+  await page.goto('/');
+  await expectHomeScreen(page);
+
+  // A read: the tool bar's "Show All" searches.
+  await retryFrom(() => page.locator('[data-name="showvehicles"]').tap());
+
+  // A write: the feedback form sends.
+  await page.locator('[data-name="feedback-b"]').tap();
+  const feedback = page.locator('[data-screen="feedbackform"]');
+  await feedback.locator('textarea[data-name="feedback"]').fill('Offline, then not.');
+  await retryFrom(() => feedback.locator('[data-name="submitfeedback"]').tap());
+  expect(requests.filter((r) => r.path === '/v1/feedback')).toEqual([]);
+});

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WindowLike } from 'dompurify';
-import { createApp, h, nextTick } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { createSanitizer, limitNesting, sanitizeMarkup } from '../../src/ui/sanitize';
 import Markup from '../../src/ui/render/Markup.vue';
 import { OPEN_LINK } from '../../src/ui/render/host';
@@ -144,6 +144,16 @@ describe('sanitizeMarkup for a page', () => {
     expect(sanitizeMarkup(html, 'page')).toBe(expected);
   });
 
+  it('sanitises a long page in several parts that together are the whole page, each part cleaned', () => {
+    const block = (i: number) => `<p onclick="steal()">Block ${i} <b style="x">bold</b></p><script>steal()</script>`;
+    const blocks = Array.from({ length: 400 }, (_, i) => i);
+    const page = 'Intro <ul><li>one</li></ul>' + blocks.map(block).join('') + '<img src=x onerror="steal()">end';
+    expect([...createSanitizer(window as unknown as WindowLike).pageParts(page)].length).toBeGreaterThan(3);
+    expect(sanitizeMarkup(page, 'page')).toBe(
+      'Intro <ul><li>one</li></ul>' + blocks.map((i) => `<p>Block ${i} <b>bold</b></p>`).join('') + 'end',
+    );
+  });
+
   it('takes linear time on 10,000 nested lists', () => {
     const started = performance.now();
     const out = sanitizeMarkup('<ul><li>'.repeat(10_000) + 'deep', 'page');
@@ -182,18 +192,29 @@ describe('createSanitizer', () => {
 });
 
 describe('the Markup component', () => {
-  async function clickLink(html: string, kind?: 'page') {
-    const opened: string[] = [];
+  /** Markup drawn on a page of its own, its text read anew on each render; links opened go into `opened`. */
+  function mountMarkup(text: () => string, kind?: 'page', opened: string[] = []) {
     const host = document.createElement('div');
     document.body.append(host);
-    const app = createApp({ render: () => h(Markup, { text: html, kind }) });
+    const app = createApp({ render: () => h(Markup, { text: text(), kind }) });
     app.provide(OPEN_LINK, (address: string) => opened.push(address));
     app.mount(host);
+    return {
+      host,
+      unmount: () => {
+        app.unmount();
+        host.remove();
+      },
+    };
+  }
+
+  async function clickLink(html: string, kind?: 'page') {
+    const opened: string[] = [];
+    const { host, unmount } = mountMarkup(() => html, kind, opened);
     await nextTick();
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     host.querySelector('a b, a')!.dispatchEvent(event);
-    app.unmount();
-    host.remove();
+    unmount();
     return { opened, navigated: !event.defaultPrevented };
   }
 
@@ -204,6 +225,22 @@ describe('the Markup component', () => {
     ['a link whose address was dropped', '<a href="javascript:alert(1)">go</a>', []],
   ])('opens %s through the host and never navigates the app', async (_case, html, opened) => {
     expect(await clickLink(html)).toEqual({ opened, navigated: false });
+  });
+
+  it('draws a long page a part at a time, whole in the end, and a new page in place of one still being drawn', async () => {
+    const page = (name: string) =>
+      Array.from({ length: 1000 }, (_, i) => `<p onclick="steal()">${name} ${i}</p>`).join('');
+    const text = ref(page('First'));
+    const { host, unmount } = mountMarkup(() => text.value, 'page');
+    await nextTick();
+    const drawn = () => host.querySelectorAll('p').length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(1000);
+    text.value = page('Second');
+    await vi.waitFor(() => expect(drawn()).toBe(1000));
+    expect(host.firstElementChild!.innerHTML).toBe(sanitizeMarkup(page('Second'), 'page'));
+    expect(host.innerHTML).not.toMatch(/First|onclick/);
+    unmount();
   });
 
   it('opens a link in a list of a page through the host too', async () => {

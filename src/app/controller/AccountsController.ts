@@ -9,7 +9,7 @@ import { Search, type SearchLocation, type SearchRecordCopy } from '../model/Sea
 import { OWN_VEHICLES, Vehicle } from '../model/Vehicle';
 import { resources } from '../resources';
 import { ENU } from '../lang/ENU';
-import { failureMessage, isJsonObject } from '../ServiceClient';
+import { failureMessage, isJsonObject, isRecordJson } from '../ServiceClient';
 import { accountFrom, isLoggedIn, reloadUserInfo } from '../state';
 import { DOMAIN, hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
 import type { AccountEdit } from '../view/account/AccountEdit';
@@ -356,7 +356,7 @@ export class AccountsController extends Controller {
     if (!present(id) || !present(row.get('userId'))) return;
     await controllers.buying.loadImages(id);
     const result = await service.get(address(id));
-    if (!result.ok || !isJsonObject(result.data)) return;
+    if (!result.ok || !isRecordJson(result.data)) return;
     const car = state.CarRecord;
     car.fillFromJson(result.data);
     car.id = id;
@@ -556,7 +556,10 @@ export class AccountsController extends Controller {
     await this.once('accountInfo', () => this.saveAccountInfo());
   }
 
-  /** Name and ZIP code into the account, then the account saved whole; a refusal keeps the screen and the values. */
+  /**
+   * Name and ZIP code into the account, then the account saved whole; a refusal keeps the screen and what was
+   * typed, and puts the account's own values back.
+   */
   private async saveAccountInfo(): Promise<void> {
     const { ui, state, service } = this.app;
     const screen = ui.nav.topmost('accounteditinfo');
@@ -570,13 +573,22 @@ export class AccountsController extends Controller {
       await ui.dialogs.alert('Error', 'Both First Name and Zip code are required.');
       return;
     }
+    const saved = {
+      firstName: user.get('firstName'),
+      lastName: user.get('lastName'),
+      locations: user.get('locations'),
+    };
     user.set('firstName', firstName);
     user.set('lastName', lastName);
-    user.set('locations', locationsWithZip(user.get('locations'), user.get('primaryLocationId'), zipCode));
+    user.set('locations', locationsWithZip(saved.locations, user.get('primaryLocationId'), zipCode));
     ui.mask.show('Saving...');
     const result = await service.save(user);
     ui.mask.hide();
     if (!result.ok) {
+      // What the service did not take is put back: the account must not show a name it does not hold.
+      user.set('firstName', saved.firstName);
+      user.set('lastName', saved.lastName);
+      user.set('locations', saved.locations);
       await ui.dialogs.alert('Failed', failureMessage(result) ?? ENU.REQUEST_ISSUE);
       return;
     }
@@ -1161,7 +1173,7 @@ export class AccountsController extends Controller {
     if (!result.ok) return;
     await platform.kv.set('domain', DOMAIN).catch(() => undefined);
     const answer = result.data;
-    if (!isJsonObject(answer) || !present(answer.primaryEmail)) return;
+    if (!isJsonObject(answer) || typeof answer.primaryEmail !== 'string' || answer.primaryEmail === '') return;
     const primaryEmail = String(answer.primaryEmail);
     const user = User.fromJson(answer);
     user.set('email', primaryEmail);

@@ -18,7 +18,7 @@ import { present } from '../model/Record';
 import { criterionList } from '../model/Search';
 import { Vehicle } from '../model/Vehicle';
 import { resources } from '../resources';
-import { imageUrl, isJsonObject } from '../ServiceClient';
+import { imageUrl, isRecordJson } from '../ServiceClient';
 import { isLoggedIn } from '../state';
 import type { LookupEntry } from '../store/registry';
 import type { NamedList } from '../store/NamedList';
@@ -519,7 +519,7 @@ export class BuyingController extends Controller {
     }
     const result = await service.get(resources.vehicle(id));
     ui.mask.hide();
-    if (!result.ok || !isJsonObject(result.data)) return;
+    if (!result.ok || !isRecordJson(result.data)) return;
     // A field the answer leaves out or null keeps the row's value: the single vehicle carries no distance.
     car.mergeFromJson(Object.fromEntries(Object.entries(result.data).filter(([, value]) => value !== null)));
     car.id = id;

@@ -4,7 +4,7 @@ import { Conversation } from '../model/Conversation';
 import { Message } from '../model/Message';
 import { present } from '../model/Record';
 import { resources } from '../resources';
-import { imageUrl, isJsonObject } from '../ServiceClient';
+import { imageUrl, isRecordJson } from '../ServiceClient';
 import type { CreateMessage } from '../view/messages/CreateMessage';
 import type { MessageDetails } from '../view/messages/MessageDetails';
 import type { MyConversations } from '../view/messages/MyConversations';
@@ -212,7 +212,7 @@ export class MessageController extends Controller {
     const vehicleId = conversation.get('vehicleId');
     if (!(await controllers.buying.loadImages(vehicleId))) return;
     const result = await service.get(resources.vehicle(vehicleId));
-    if (!result.ok || !isJsonObject(result.data)) return;
+    if (!result.ok || !isRecordJson(result.data)) return;
     const car = state.CarRecord;
     car.fillFromJson(result.data);
     car.id = vehicleId;

@@ -1,5 +1,5 @@
 import { ActionSheet, type Binding } from '../../ui';
-import { isJsonObject } from '../ServiceClient';
+import { isRecordJson } from '../ServiceClient';
 import { SearchRecordCopy } from '../model/Search';
 import { resources } from '../resources';
 import { accountFrom, isLoggedIn } from '../state';
@@ -107,7 +107,7 @@ export class NavigationController extends Controller {
     state.SharableSearch = null;
     if (!(await buying.loadImages(id))) return;
     const result = await service.get(resources.vehicle(id));
-    if (!result.ok || !isJsonObject(result.data)) return;
+    if (!result.ok || !isRecordJson(result.data)) return;
     const car = state.CarRecord;
     car.fillFromJson(result.data);
     car.id = id;

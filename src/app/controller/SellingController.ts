@@ -290,7 +290,8 @@ export class SellingController extends Controller {
   async lookupByVIN(vin: string): Promise<void> {
     const { service, ui } = this.app;
     const result = await service.get(resources.vinLookup(vin));
-    if (!result.ok || !isJsonObject(result.data)) {
+    // Every decode names the model year; an answer without one decoded nothing.
+    if (!result.ok || !isJsonObject(result.data) || !isInteger(result.data.year)) {
       await ui.dialogs.alert('Error', 'Could not find a vehicle matching that VIN');
       return;
     }
@@ -884,6 +885,8 @@ export class SellingController extends Controller {
     } catch {
       return;
     }
+    // The upload goes around the HTTP client and its network check.
+    if (!this.app.online()) return;
     ui.mask.show('Uploading...');
     try {
       await this.uploadPhoto(address);

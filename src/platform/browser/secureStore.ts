@@ -38,6 +38,12 @@ export class BrowserSecureStore implements SecureStore {
     return this.db;
   }
 
+  /** Starts opening the database now; a failure shows at the first read or write, as it would without this. */
+  opened(): this {
+    this.open().catch(() => undefined);
+    return this;
+  }
+
   private async key(db: IDBDatabase): Promise<CryptoKey> {
     const existing = await run<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
     if (existing) return existing;

@@ -167,7 +167,10 @@ const phoneUpload: FileUpload = {
 /** The adapters for a phone, or for a browser where the plugins fall back to web APIs. */
 export async function createPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
-  const [info, status] = await Promise.all([Device.getInfo(), Network.getStatus()]);
+  // The start reads the stored sign-in from it; opening its database (made on a first visit) overlaps the rest.
+  const secure = native ? keychain : new BrowserSecureStore().opened();
+  // A plugin's web side is a module that loads with its first call: the store's loads beside the other two.
+  const [info, status] = await Promise.all([Device.getInfo(), Network.getStatus(), Preferences.keys()]);
   // Browsers without the Network Information API (Firefox, Safari) call every connection "unknown", which
   // the app takes for no network; there, being online is all a page can know, so it counts as a connection.
   const connectionOf = (s: { connected: boolean; connectionType: string }): ConnectionType => {
@@ -187,7 +190,7 @@ export async function createPlatform(): Promise<Platform> {
     fetch: (input, init) => window.fetch(input, init),
     network: { connectionType: () => connection },
     kv: preferences,
-    secure: native ? keychain : new BrowserSecureStore(),
+    secure,
     device,
     splash: { hide: () => void SplashScreen.hide() },
     shell: makeShell(native),

@@ -1,0 +1,314 @@
+import { writeFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { TestApp } from '../harness';
+import { BUYER, SELLER, addVehicles, signedInStores } from '../fixtures';
+import { FAULT_NAMES, messageOr, rowName, runCell, unread, type Fault, type Outcome, type SweepRow } from '../sweep';
+import type { ManageImages } from '../../src/app/view/sell/ManageImages';
+import { results as resultsList, tapRow } from './stories';
+import { Config } from '../../src/app/Config';
+import { deriveCredential } from '../../src/app/controller/AccountsController';
+import type { SlotPicker } from '../../src/ui';
+import { demoVins } from '../../service/vin';
+import type { MySearches } from '../../src/app/view/my/MySearches';
+import type { MyConversations } from '../../src/app/view/messages/MyConversations';
+import type { MyCarsForSale } from '../../src/app/view/my/MyCarsForSale';
+import type { MyFavourites } from '../../src/app/view/my/MyFavourites';
+import type { ChoiceSheet } from '../../src/ui';
+
+// ---- the ways into the app ----
+
+/** A stored sign-in, past every first-visit advice. */
+const as = (account: { email: string; password: string }) => () => {
+  const stores = signedInStores(account);
+  for (const key of ['myfavorites', 'mysearches', 'loadlist', 'myconversations']) stores.kv.set(key, 'true');
+  return stores;
+};
+const seller = as(SELLER);
+const buyer = as(BUYER);
+const home = (control: string) => (t: TestApp) => t.tap('myridalo', control);
+const steps =
+  (...all: Array<(t: TestApp) => Promise<unknown>>) =>
+  async (t: TestApp) => {
+    for (const step of all) await step(t);
+  };
+const fire =
+  (screen: string, control: string, event = 'tap', ...args: unknown[]) =>
+  (t: TestApp) =>
+    t.fire(screen, control, event, ...args);
+const choose = (text: string) => steps(fire('ridalotoolbar', 'morebutton'), (t) => t.choose(text));
+const yes = (t: TestApp) => t.answer('yes');
+const wait = (ms: number) => (t: TestApp) => t.advance(ms);
+const type = (screen: string, values: Record<string, string>) => async (t: TestApp) => {
+  for (const [control, value] of Object.entries(values)) await t.type(screen, control, value);
+};
+
+/** A vehicle's details, opened as the map's popups open them. */
+const onVehicle = (id: number | ((t: TestApp) => number)) => async (t: TestApp) => {
+  void t.app.controllers.navigation.showVehicleDetails(typeof id === 'number' ? id : id(t));
+  await t.settle();
+};
+/** A vehicle of the demo seller's own, added for the row, with a photo. */
+const ownVehicle = (t: TestApp) => addVehicles(t.service, [{ seller: SELLER.email, listed: false, pictures: 2 }])[0]!;
+const onOwnVehicle = steps(async (t) => onVehicle(ownVehicle(t))(t));
+const listable = (t: TestApp) =>
+  addVehicles(t.service, [
+    { seller: SELLER.email, listed: false, hasCleanTitle: 'true', askingPriceHigh: 9000, mileage: 61000, pictures: 2 },
+  ])[0]!;
+const onLoadSuccess = steps(
+  async (t) => onVehicle(listable(t))(t),
+  async (t) => {
+    t.app.controllers.selling.openLoadVehicleSuccess();
+    await t.settle();
+  },
+);
+const onPhotos = steps(onLoadSuccess, fire('loadvehiclesuccess', 'managephotos'));
+const listNow = steps(fire('loadvehiclesuccess', 'listnow'), async (t) => {
+  (t.sheet as ChoiceSheet).press();
+  await t.settle();
+});
+
+const onResults = async (t: TestApp) => {
+  await t.tap('myridalo', 'search-b');
+  await t.tap('guideme', 'guideme-show-vehicles');
+  await t.advance(1000);
+};
+const firstResult = (t: TestApp) => tapRow(t, Number(resultsList(t).rows[0]!.key));
+
+const onVin = steps(async (t) => {
+  t.app.controllers.accounts.onSellVehicleButtonTap();
+  await t.settle();
+}, wait(500));
+const hondaVin = (t: TestApp) => demoVins(t.service.db).find((d) => d.label.startsWith('2019 Honda'))!.vin;
+const typeVin = (t: TestApp) => t.type('entervin', 'VIN', hondaVin(t));
+const findVin = steps(async (t) => t.type('entervin', 'VIN', hondaVin(t)), fire('entervin', 'findbyvin'), wait(500));
+const pick = (name: string, text: string) => async (t: TestApp) => {
+  await t.tap('sellvehicle', name);
+  const picker = t.sheet as SlotPicker;
+  picker.rest('value', picker.slot('value').items.find((i) => i.text === text)!.value);
+  picker.done();
+  await t.settle();
+};
+const onVehicleForm = steps(
+  onVin,
+  findVin,
+  async (t) => {
+    for (const [name, value] of Object.entries({ price: '18500', miles: '42000' }))
+      t.screen('sellvehicle').control(name).value = value;
+  },
+  pick('condition', 'Excellent'),
+);
+
+const onLogIn = steps(home('account-b'), wait(500));
+const onCreation = steps(
+  home('garage-b'),
+  fire('accountunlock', 'createaccount'),
+  wait(500),
+  type('accountcreate', {
+    nativeUserNameTextField: 'nia.lund@example.com',
+    nativePasswordTextField: 'secret1',
+    nativePasswordTextField2: 'secret1',
+    nativeZipCodeTextField: '97201',
+    nativeFirstNameTextField: 'Nia',
+    nativeLastNameTextField: 'Lund',
+  }),
+);
+const followMail = (to: string) => async (t: TestApp) => {
+  const mail = t.service.outbox.filter((m) => m.to === to).at(-1)!;
+  await t.service.fetch(new Request(mail.link));
+};
+const onReset = steps(
+  home('account-b'),
+  fire('login', 'nativePasswordResetButtonLogin'),
+  type('passwordreset', {
+    nativePasswordResetLoginTextField: BUYER.email,
+  }),
+);
+const onResetPending = steps(
+  onReset,
+  fire('passwordreset', 'nativePasswordResetButton'),
+  (t) => t.answer('ok'),
+  followMail(BUYER.email),
+);
+const onPasswordChange = steps(
+  home('account-b'),
+  fire('accountedit', 'accountchangepasswordbutton'),
+  type('passwordchange', {
+    nativePasswordTextField: 'ridalo456',
+    nativePasswordTextField2: 'ridalo456',
+  }),
+);
+
+const garageRow = (t: TestApp, n = 0) => (t.screen('mycarsforsale') as MyCarsForSale).rows[n]!.record;
+const favouriteRow = (t: TestApp) => (t.screen('myfavourites') as MyFavourites).rows[0]!.record;
+const savedRow = (t: TestApp) => (t.screen('mysearches') as MySearches).rows[0]!;
+const conversationRow =
+  (title: string, target: string | null = null) =>
+  (t: TestApp) => {
+    const row = (t.screen('myconversations') as MyConversations).rows.find((r) => r.title === title)!;
+    return t.fire('myconversations', 'conversationlist', 'itemtap', row.record, target);
+  };
+const onOutback = steps(home('kelomessages-b'), conversationRow('2017 Outback'), wait(1000));
+const onReply = steps(
+  onOutback,
+  fire('messagedetails', 'respond'),
+  type('createmessage', { 'message-body': 'Saturday?' }),
+);
+const onSearchSave = steps(
+  home('search-b'),
+  async (t) => t.app.state.SearchRecord.set('bodyStyle', ['SEDAN']),
+  choose('Save Search'),
+  type('savesearch', { saveSearchNameField: 'Sedans' }),
+);
+const onSavedSearchSave = steps(
+  home('savedsearches-b'),
+  async (t) => {
+    await t.fire('mysearches', 'mysearcheslist', 'itemtap', savedRow(t), '');
+    t.app.ui.sheets.hide();
+  },
+  choose('Save Search'),
+);
+const sellersVehicleUuid = (t: TestApp) =>
+  (t.service.db.prepare('SELECT uuid FROM vehicles WHERE listed = 1 ORDER BY id LIMIT 1').get() as { uuid: string })
+    .uuid;
+
+/** Chooses an entry of a tool's picker by its text (or the end of it), as the user does. */
+const pickVehicle =
+  (text: string, picker = 'myvehicles', byEnd = false) =>
+  async (t: TestApp) => {
+    // A tool's screen is loaded on its first opening: wait for it.
+    for (let i = 0; i < 50 && !t.top.controls[picker]; i++) await new Promise((r) => setTimeout(r, 10));
+    const item = t.top.control(picker).items.find((i) => (byEnd ? i.text.endsWith(text) : i.text === text))!;
+    t.top.control(picker).value = item.value;
+    await t.fire(t.top.name, picker, 'change', item.value);
+  };
+const storeSignIn = async (t: TestApp) => {
+  t.kv.set('email', SELLER.email);
+  t.kv.set('domain', 'NATIVE');
+  t.secure.set('pwHash', deriveCredential(SELLER.password, SELLER.email));
+};
+const firstPhoto = (t: TestApp) => (t.screen('manageimages') as ManageImages).shown.photos[0]!.id;
+
+const NOT_ACTIVATED =
+  'Warning: Your account has not yet been activated.<br>Please check your Inbox or Spam folder for an email from Ridalo.';
+const EMAIL_SENT =
+  "Email Sent: We've sent a reset password email to the address you provided.<br><br>Click the link in the email to verify your email address.";
+const SEARCH_SAVED = "Success: Your search has been saved, and is available under 'My Searches'.";
+const NOT_DELETED = 'Error: Unable to delete the vehicle at this time.';
+const MESSAGE_SENT = 'Success: Your message has been sent';
+const NOT_SENT = 'Error: Message sending failed.';
+const TOOL_FAILED = 'Failed: There was an issue with your request';
+const NOT_DONE = 'Failed: There was an issue with your request. Please try again later.';
+const FEEDBACK_SENT =
+  "Thank you!: <p>Your feedback was sent successfully.</p><p>We'll get back to you within one business day.</p>";
+
+// ---- the table: one row per resource (and per way to it, where the ways differ) ----
+
+// One line per resource, and per way to it where the ways differ.
+// prettier-ignore
+const SWEEP: SweepRow[] = [
+  { resource: 'GET /users/current', via: 'start-up', as: seller, act: (t) => t.restart(), sees: 'silent' },
+  { resource: 'GET /users/current', via: 'sign-in', to: steps(onLogIn, type('login', { nativeUserNameLoginTextField: SELLER.email, nativePasswordLoginTextField: SELLER.password })), act: fire('login', 'logInButton'), sees: 'silent', shows: (t) => !t.screen('login').control('signInFailedLabel').hidden },
+  { resource: 'GET /users/current', via: '"Home" restore', to: storeSignIn, again: storeSignIn, act: fire('ridalotoolbar', 'myridalobutton'), sees: 'silent', lands: 'myridalo > accountunlock' },
+  { resource: 'GET /users/current', via: 'verified account', to: steps(onCreation, fire('accountcreate', 'nativeCreateAccountButton'), async (t) => (t.dialog ? t.answer('ok') : undefined), followMail('nia.lund@example.com')), act: fire('accountpending', 'verifiedbutton'), sees: [NOT_ACTIVATED] },
+  { resource: 'PUT /users/current', via: 'device registration', as: buyer, act: async (t) => { t.push.id = `phone-${t.requests.length}`; await t.restart(); }, sees: 'silent' },
+  { resource: 'PUT /users/current/credentials/NATIVE', as: seller, to: onPasswordChange, act: fire('passwordchange', 'nativePasswordChangeButton'), sees: unread(['Success: Your password has been changed.'], 'silent'), lands: unread('myridalo', 'myridalo > accountedit > passwordchange') },
+  { resource: 'POST /native_users/registrations', to: onCreation, act: fire('accountcreate', 'nativeCreateAccountButton'), sees: messageOr('Error', 'silent'), lands: unread('myridalo > accountunlock > accountcreate > accountpending', 'myridalo > accountunlock > accountcreate') },
+  { resource: 'POST /native_users/forgotten_pwd', to: onReset, act: fire('passwordreset', 'nativePasswordResetButton'), sees: unread([EMAIL_SENT], 'silent'), lands: 'myridalo > login > passwordreset > passwordresetpending' },
+  { resource: 'GET /native_users/unverified', to: onResetPending, act: fire('passwordresetpending', 'verifiedbutton'), sees: 'silent' },
+
+  { resource: 'GET /search/vehicles', via: 'count', act: home('search-b'), sees: 'silent', lands: 'myridalo > guideme' },
+  { resource: 'GET /search/vehicles', via: '"Show Vehicles"', to: home('search-b'), act: steps(fire('guideme', 'guideme-show-vehicles'), wait(1000)), sees: 'silent', lands: 'myridalo > guideme > searchresults' },
+  { resource: 'GET /search/vehicles', via: 'next page', to: onResults, act: (t) => t.fire('searchresults', 'vehiclelist', 'loadmore', resultsList(t)), sees: 'silent' },
+  { resource: 'GET /search/vehicles', via: 'map', to: onResults, act: fire('searchresults', 'searchResultsMapButton'), sees: 'silent', lands: 'myridalo > guideme > searchresults > searchresultsmap' },
+  { resource: 'GET /search/vehicles', via: '"Show All"', act: fire('ridalotoolbar', 'showvehicles'), sees: 'silent', lands: 'myridalo > searchresults' },
+  { resource: 'GET /fixed_values', to: home('search-b'), act: fire('guideme', 'guideme-type'), sees: 'silent' },
+  { resource: 'GET /list/makes', to: home('search-b'), act: fire('guideme', 'guideme-make'), sees: 'silent' },
+  { resource: 'GET /list/models', to: steps(home('search-b'), async (t) => { t.app.state.SearchRecord.set('makeName', ['Honda']); t.app.state.SearchRecord.set('makeId', [7]); }), act: fire('guideme', 'guideme-model'), sees: 'silent' },
+  { resource: 'GET /images', via: 'results row', to: onResults, act: firstResult, sees: 'silent', lands: (f) => (f === 'wrong types' ? 'myridalo > guideme > searchresults > vehicledetails' : 'myridalo > guideme > searchresults') },
+  { resource: 'GET /vehicles/{id}', via: 'results row', to: onResults, act: firstResult, sees: 'silent' },
+  { resource: 'GET /vehicles/{id}', via: 'map popup', act: onVehicle(1010), sees: 'silent' },
+  { resource: 'GET /vehicles/uuid/{uuid}', act: async (t) => { t.shell.urlOpen!(Config.KELOLINK_VEHICLE_URL + sellersVehicleUuid(t)); await t.settle(); }, sees: 'silent' },
+
+  { resource: 'GET /users/current/vehicles', as: seller, act: home('garage-b'), sees: 'silent', lands: (f) => (f === 'wrong types' ? 'myridalo > mycarsforsale' : 'myridalo') },
+  { resource: 'GET /users/current/vehicles/{id}', as: seller, to: home('garage-b'), act: (t) => t.fire('mycarsforsale', 'myvehicleslist', 'itemtap', garageRow(t)), sees: 'silent' },
+  { resource: 'DELETE /users/current/vehicles/{id}', via: 'garage', as: seller, to: home('garage-b'), act: steps((t) => t.fire('mycarsforsale', 'myvehicleslist', 'itemtap', garageRow(t), 'delete'), yes), sees: unread(['Success: Vehicle deleted successfully'], [NOT_DELETED]) },
+  { resource: 'DELETE /users/current/vehicles/{id}', via: 'details', as: seller, to: onOwnVehicle, act: steps(choose('Delete'), yes), sees: unread('silent', [NOT_DELETED]), lands: unread('myridalo', 'myridalo > vehicledetails') },
+  { resource: 'GET /users/current/vehicles/favorites', as: buyer, act: home('favourites-b'), sees: (f) => (f === 'wrong types' ? 'silent' : ['Error.: Something went wrong retrieving your favorites.']), lands: (f) => (f === 'wrong types' ? 'myridalo > myfavourites' : 'myridalo') },
+  { resource: 'DELETE /users/current/vehicles/favorites/{id}', as: buyer, to: home('favourites-b'), act: steps((t) => t.fire('myfavourites', 'myfavouriteslist', 'itemtap', favouriteRow(t), 'delete'), yes), sees: 'silent' },
+  { resource: 'POST /users/current/vehicles/favorites', as: seller, to: onVehicle(1010), act: choose('Favorite'), sees: unread(['Success: The vehicle has been added to your favorites.'], 'silent') },
+  { resource: 'GET /users/current/saved_searches', as: buyer, act: home('savedsearches-b'), sees: 'silent', lands: 'myridalo > mysearches' },
+  { resource: 'DELETE /users/current/saved_searches/{id}', as: buyer, to: home('savedsearches-b'), act: steps((t) => t.fire('mysearches', 'mysearcheslist', 'itemtap', savedRow(t), 'delete'), yes), sees: 'silent' },
+  { resource: 'POST /users/current/saved_searches', as: buyer, to: onSearchSave, act: fire('savesearch', 'savedsearchessavebutton'), sees: unread([SEARCH_SAVED], 'silent'), lands: unread('myridalo > guideme', 'myridalo > guideme > savesearch') },
+  { resource: 'PUT /users/current/saved_searches/{id}', as: buyer, to: onSavedSearchSave, act: fire('savesearch', 'savedsearchessavebutton'), sees: unread([SEARCH_SAVED], 'silent'), lands: unread('myridalo > mysearches > searchresults', 'myridalo > mysearches > searchresults > savesearch') },
+
+  { resource: 'GET /vehicles/vin/{vin}', as: buyer, to: steps(onVin, typeVin), act: steps(fire('entervin', 'findbyvin'), wait(500)), sees: ['Error: Could not find a vehicle matching that VIN'] },
+  { resource: 'GET /list/styles', as: buyer, to: steps(onVin, typeVin), act: steps(fire('entervin', 'findbyvin'), wait(500)), sees: 'silent', lands: 'myridalo > entervin > sellvehicle' },
+  { resource: 'POST /users/current/vehicles', as: buyer, to: onVehicleForm, act: fire('sellvehicle', 'sellsubmit'), sees: ['Failed: Could not save this vehicle'] },
+  { resource: 'PUT /users/current/vehicles/{id}', via: 'listing', as: seller, to: onLoadSuccess, act: listNow, sees: messageOr('Failed', unread(['Success: Your vehicle will be listed momentarily.'], [NOT_DONE])), lands: unread('myridalo', 'myridalo > vehicledetails > loadvehiclesuccess') },
+  { resource: 'POST /users/current/vehicles/{id}/images', as: seller, to: onPhotos, act: fire('manageimages', 'uploadphotos'), sees: 'silent', timeoutMs: 60000, offlineAtTap: true },
+  { resource: 'DELETE /users/current/vehicles/{id}/images/{imageId}', as: seller, to: onPhotos, act: (t) => t.tap('manageimages', 'deleteimage', firstPhoto(t)), sees: unread(['Success: Image was deleted successfully'], ['Error: Image could not be deleted at this time.']) },
+
+  { resource: 'GET /users/current/conversations', as: seller, act: home('kelomessages-b'), sees: (f) => (f === 'wrong types' ? 'silent' : ['Error.: Something went wrong retrieving your messages.']), lands: (f) => (f === 'wrong types' ? 'myridalo > myconversations' : 'myridalo') },
+  { resource: 'DELETE /users/current/conversations/{id}', as: seller, to: home('kelomessages-b'), act: steps(conversationRow('Get your Outback ready to sell', 'delete'), yes), sees: unread('silent', ['Error: Offer message could not be deleted at this time.']) },
+  { resource: 'GET /users/current/conversations/{id}/messages', as: seller, to: home('kelomessages-b'), act: steps(conversationRow('2017 Outback'), wait(1000)), sees: 'silent', lands: 'myridalo > myconversations > messagedetails' },
+  { resource: 'PUT /users/current/conversations/{id}/messages/{ids}', as: seller, to: home('kelomessages-b'), act: steps(conversationRow('2017 Outback'), wait(1000)), sees: 'silent', lands: 'myridalo > myconversations > messagedetails' },
+  { resource: 'POST /users/current/conversations/{id}/messages', as: seller, to: onReply, act: fire('createmessage', 'createmessage-sendmessage'), sees: unread([MESSAGE_SENT], [NOT_SENT]), lands: unread('myridalo > myconversations', 'myridalo > myconversations > messagedetails > createmessage') },
+  { resource: 'POST /users/current/conversations', as: buyer, to: onVehicle((t) => addVehicles(t.service, [{}])[0]!), act: steps(choose('Contact'), type('createmessage', { 'message-body': 'Still for sale?' }), fire('createmessage', 'createmessage-sendmessage')), sees: unread([MESSAGE_SENT], [NOT_SENT]), lands: unread('myridalo > vehicledetails', 'myridalo > vehicledetails > createmessage') },
+  { resource: 'POST /users/current/conversations/{id}/report', as: seller, to: onOutback, act: steps(fire('messagedetails', 'reportlink'), (t) => t.choose('Report conversation')), sees: unread(['Thank You: We have received your report and will review this conversation.'], ['Error: Your report could not be sent. Please try again.']) },
+  { resource: 'POST /users/current/conversations/{id}/block', as: seller, to: onOutback, act: steps(fire('messagedetails', 'reportlink'), (t) => t.choose(t.actions.find((a) => a.startsWith('Block'))!)), sees: unread(['Blocked: You will no longer see conversations with Jordan L..'], ['Error: Jordan L. could not be blocked. Please try again.']), lands: unread('myridalo > myconversations', 'myridalo > myconversations > messagedetails') },
+  { resource: 'GET /vehicles/{id}', via: 'conversation', as: seller, to: onOutback, act: fire('messagedetails', 'vehicledetails'), sees: 'silent' },
+
+  { resource: 'PUT /users/current', via: 'account info', as: seller, to: steps(home('account-b'), fire('accountedit', 'accounteditinfobutton'), wait(500), type('accounteditinfo', { firstNameTextField: 'Dana', lastNameTextField: 'Reyes', zipCodeTextField: '97202' })), act: fire('accounteditinfo', 'submit'), sees: messageOr('Failed', unread(['Success: Your information has been saved'], [NOT_DONE])), lands: unread('myridalo > accountedit', 'myridalo > accountedit > accounteditinfo') },
+  { resource: 'POST /feedback', via: 'feedback form', to: steps(home('feedback-b'), wait(500), type('feedbackform', { emailAddress: 'sweep@example.com', feedback: 'Works well.' })), act: fire('feedbackform', 'submitfeedback'), sees: unread([FEEDBACK_SENT], 'silent'), lands: unread('myridalo', 'myridalo > feedbackform') },
+  { resource: 'POST /feedback', via: '"I sold it!"', as: seller, to: onVehicle((t) => addVehicles(t.service, [{ seller: SELLER.email, listed: true }])[0]!), act: steps(choose('I sold it!'), yes), sees: 'silent', lands: unread('myridalo', 'myridalo > vehicledetails') },
+  { resource: 'GET /s3/content/{page}', via: 'help', to: fire('ridalotoolbar', 'showvehicles'), act: choose('Help'), sees: 'silent' },
+  { resource: 'GET /recalls/vins/{vin}', as: seller, to: steps(home('kelorecall-b'), pickVehicle('2012 Honda Civic')), act: fire('kelorecall', 'connectButton'), sees: 'silent', lands: 'myridalo > kelorecall > kelorecalllist' },
+  { resource: 'GET /recalls/models/{id}', as: seller, to: steps(home('kelorecall-b'), pickVehicle('2012 Honda Civic')), act: fire('kelorecall', 'connectButton'), sees: messageOr('Error', (f) => (f === 'wrong types' ? 'silent' : ['Error: The recalls could not be retrieved at this time.'])), lands: (f) => (f === 'wrong types' ? 'myridalo > kelorecall > kelorecalllist' : 'myridalo > kelorecall') },
+  { resource: 'POST /users/current/offers/recalls', as: seller, to: steps(home('kelorecall-b'), pickVehicle('2012 Honda Civic'), fire('kelorecall', 'connectButton')), act: fire('kelorecalltoolbar', 'findservice'), sees: unread('silent', [TOOL_FAILED]), lands: unread('myridalo > kelorecall > kelorecalllist > myconversations', 'myridalo > kelorecall > kelorecalllist') },
+  { resource: 'POST /users/current/offers/kelo_prep', as: seller, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'keloprep-b'), pickVehicle('2012 Honda Civic')), act: fire('keloprep', 'connectButton'), sees: 'silent', lands: unread('myridalo > buyselltools > keloprep > keloprepconfirmation', 'myridalo > buyselltools > keloprep') },
+  { resource: 'GET /users/current/saved_searches', via: 'KeloNOTIFY', as: buyer, to: fire('ridalotoolbar', 'buyselltoolsbutton'), act: fire('buyselltools', 'kelonotify-b'), sees: 'silent', lands: (f) => (f === 'wrong types' ? 'myridalo > buyselltools > kelonotify' : 'myridalo > buyselltools') },
+  { resource: 'PUT /users/current/saved_searches/{id}', via: 'KeloNOTIFY', as: buyer, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'kelonotify-b'), pickVehicle('Electric or Flex Fuel', 'mysearches')), act: fire('kelonotify', 'savesettings-b'), sees: unread(['Success: Your search has been updated.'], 'silent'), lands: unread('myridalo', 'myridalo > buyselltools > kelonotify') },
+  { resource: 'PUT /users/current/vehicles/{id}', via: 'KeloALIGN $', as: seller, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'kelobid-b'), fire('kelobid', 'kelobidselling-b'), pickVehicle('Civic', 'myvehicles', true), type('kelobidselling', { priceyoulike: '9000', lowestyougo: '8000' })), act: fire('kelobidselling', 'savesettings-b'), sees: unread(['Save Successful: Your information has been saved.'], [TOOL_FAILED]), lands: unread('myridalo', 'myridalo > buyselltools > kelobid > kelobidselling') },
+  { resource: 'PUT /users/current/vehicles/{id}', via: 'KeloLOCATE', as: seller, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'kelolocate-b')), act: fire('kelolocate', 'vehicleLocationSaveButton'), sees: messageOr('Failed', unread(['Success: Your vehicle location has been updated.'], [TOOL_FAILED])), lands: unread('myridalo > buyselltools', 'myridalo > buyselltools > kelolocate') },
+  { resource: 'POST /events', act: home('search-b'), sees: 'silent', lands: 'myridalo > guideme' },
+  { resource: 'POST /urlshortener/v1/url', to: steps(home('search-b'), async (t) => t.app.state.SearchRecord.set('makeName', ['Honda']), choose('Share')), act: fire('kelolink', 'email'), sees: 'silent' },
+];
+
+// ---- the sweep ----
+
+const outcomes = new Map<string, Map<Fault, Outcome>>();
+
+afterAll(() => {
+  if (outcomes.size === 0) return;
+  if (process.env.SWEEP_DUMP)
+    writeFileSync(
+      process.env.SWEEP_DUMP,
+      JSON.stringify(Object.fromEntries([...outcomes].map(([k, v]) => [k, Object.fromEntries(v)])), null, 1),
+    );
+  const width = Math.max(...[...outcomes.keys()].map((k) => k.length));
+  const cell = (o: Outcome | undefined) =>
+    !o ? '·' : o.problems.length > 0 ? '✗ FAILS' : o.offline ? 'offline' : o.seen.length === 0 ? 'silent' : 'alert';
+  const cells = [...outcomes.values()].flatMap((m) => [...m.values()]);
+  // Straight to the terminal: the app's console is shown only for failing tests.
+  process.stdout.write(
+    [
+      'resource'.padEnd(width) + ' | ' + FAULT_NAMES.map((f) => f.padEnd(11)).join(' | '),
+      ...[...outcomes].map(
+        ([name, row]) => name.padEnd(width) + ' | ' + FAULT_NAMES.map((f) => cell(row.get(f)).padEnd(11)).join(' | '),
+      ),
+      `${outcomes.size} rows × ${FAULT_NAMES.length} faults: ${cells.filter((o) => o.problems.length === 0).length} of ${cells.length} cells hold`,
+    ].join('\n') + '\n',
+  );
+});
+
+describe('failing answers, swept over every resource the app calls', () => {
+  it.each(SWEEP.flatMap((row) => FAULT_NAMES.map((fault) => [rowName(row), fault, row] as const)))(
+    '%s: %s',
+    async (name, fault, row) => {
+      const outcome = await runCell(row, fault);
+      if (!outcomes.has(name)) outcomes.set(name, new Map());
+      outcomes.get(name)!.set(fault, outcome);
+      expect(outcome.problems, outcome.seen.join(' / ')).toEqual([]);
+    },
+  );
+});
