@@ -179,6 +179,10 @@ test('every screen, in turn, with its sheets and alerts: no axe violation, and e
   await tour.at('vehicledetails');
   await tour.tap('morebutton');
   await tour.over('[data-name="moresheet"]');
+  await page.getByRole('menuitem', { name: 'Help', exact: true }).tap();
+  await tour.over('[data-name="helpcontent"] :is(p, h1, h2, h3)');
+  await tour.tap('helpclose');
+  await tour.tap('morebutton');
   await page.getByRole('menuitem', { name: 'Share', exact: true }).tap();
   await tour.at('kelolink');
 
