@@ -181,11 +181,61 @@ const pickVehicle =
     t.top.control(picker).value = item.value;
     await t.fire(t.top.name, picker, 'change', item.value);
   };
+const openPrepOffer = steps(conversationRow('Get your Outback ready to sell'), wait(1000));
+const fillQualify = async (t: TestApp) => {
+  await t.advance(500);
+  const answers = {
+    preQualVehicleAge: '2',
+    preQualLoanAmountTextField: '12500',
+    preQualDownPaymentTextField: '0',
+    preQualCreditScore: '3',
+  };
+  for (const [name, value] of Object.entries(answers)) t.screen('keloqualify').control(name).value = value;
+};
+const onQualify = steps(
+  fire('ridalotoolbar', 'buyselltoolsbutton'),
+  fire('buyselltools', 'keloqualify-b'),
+  // The tool's code is loaded on its first use: its question comes a moment later.
+  async (t) => {
+    for (let i = 0; i < 50 && !t.dialog; i++) await new Promise((r) => setTimeout(r, 10));
+  },
+  yes,
+  fillQualify,
+);
+const onFindLender = steps(
+  home('kelomessages-b'),
+  conversationRow('Get pre-qualified for your next vehicle'),
+  wait(1000),
+  fire('offerdetails', 'findLenderButton'),
+  async (t) => {
+    t.screen('keloqualify').control('firstNameTextField').value = 'Alex';
+    t.screen('keloqualify').control('lastNameTextField').value = 'Morgan';
+  },
+  fillQualify,
+);
+const outbackNotification = (t: TestApp) => {
+  const { id } = t.service.db
+    .prepare("SELECT id FROM conversations WHERE category = 'USER_TO_USER' AND title = '2017 Outback'")
+    .get() as { id: number };
+  return { message: 'New message', extras: { conversationId: String(id) } };
+};
+/** A start by a tap on a notification, which hands it over for this start alone: "Retry" is a start of its own. */
+const openedByNotification = async (t: TestApp) => {
+  t.push.opening = outbackNotification(t);
+  await t.restart();
+  t.push.opening = null;
+};
+const notify = async (t: TestApp) => {
+  t.push.deliver(outbackNotification(t));
+  await t.settle();
+};
 const storeSignIn = async (t: TestApp) => {
   t.kv.set('email', SELLER.email);
   t.kv.set('domain', 'NATIVE');
   t.secure.set('pwHash', deriveCredential(SELLER.password, SELLER.email));
 };
+/** Signed in again after the sign-out, on the account's screen. */
+const signBackIn = steps(storeSignIn, (t) => t.restart(), home('account-b'));
 const firstPhoto = (t: TestApp) => (t.screen('manageimages') as ManageImages).shown.photos[0]!.id;
 
 const NOT_ACTIVATED =
@@ -270,6 +320,13 @@ const SWEEP: SweepRow[] = [
   { resource: 'PUT /users/current/saved_searches/{id}', via: 'KeloNOTIFY', as: buyer, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'kelonotify-b'), pickVehicle('Electric or Flex Fuel', 'mysearches')), act: fire('kelonotify', 'savesettings-b'), sees: unread(['Success: Your search has been updated.'], 'silent'), lands: unread('myridalo', 'myridalo > buyselltools > kelonotify') },
   { resource: 'PUT /users/current/vehicles/{id}', via: 'KeloALIGN $', as: seller, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'kelobid-b'), fire('kelobid', 'kelobidselling-b'), pickVehicle('Civic', 'myvehicles', true), type('kelobidselling', { priceyoulike: '9000', lowestyougo: '8000' })), act: fire('kelobidselling', 'savesettings-b'), sees: unread(['Save Successful: Your information has been saved.'], [TOOL_FAILED]), lands: unread('myridalo', 'myridalo > buyselltools > kelobid > kelobidselling') },
   { resource: 'PUT /users/current/vehicles/{id}', via: 'KeloLOCATE', as: seller, to: steps(fire('ridalotoolbar', 'buyselltoolsbutton'), fire('buyselltools', 'kelolocate-b')), act: fire('kelolocate', 'vehicleLocationSaveButton'), sees: messageOr('Failed', unread(['Success: Your vehicle location has been updated.'], [TOOL_FAILED])), lands: unread('myridalo > buyselltools', 'myridalo > buyselltools > kelolocate') },
+  { resource: 'PUT /users/current', via: 'sign-out', as: () => ({ ...seller(), pushId: 'push-9' }), to: home('account-b'), act: steps(fire('accountedit', 'accountlogoutbutton'), yes), sees: 'silent', lands: 'myridalo', again: signBackIn },
+  { resource: 'GET /offers/{id}', as: seller, to: home('kelomessages-b'), act: openPrepOffer, sees: 'silent', lands: 'myridalo > myconversations > offerdetails' },
+  { resource: 'POST /vendors/{vendorId}/conversations/{id}/notifications', as: seller, to: steps(home('kelomessages-b'), openPrepOffer), act: fire('offerdetails', 'callButton'), again: openPrepOffer, sees: 'silent', lands: 'myridalo > myconversations' },
+  { resource: 'POST /users/current/offers/loan_prequalification', via: 'tools', as: seller, to: onQualify, act: fire('keloqualify', 'preQualSubmitButton'), sees: messageOr('Failed', unread('silent', [TOOL_FAILED])), lands: unread('myridalo > buyselltools > keloqualify > keloqualifyconfirmation', 'myridalo > buyselltools > keloqualify') },
+  { resource: 'POST /users/current/offers/loan_prequalification', via: '"Find Lender"', as: seller, to: onFindLender, act: fire('keloqualify', 'preQualSubmitButton'), sees: messageOr('Failed', unread('silent', [TOOL_FAILED])), lands: unread('myridalo > myconversations > offerdetails > keloqualify > keloqualifyconfirmation', 'myridalo > myconversations > offerdetails > keloqualify') },
+  { resource: 'GET /users/current/conversations/{id}', via: 'notification', as: seller, act: steps(notify, yes), sees: 'silent', lands: 'myridalo > myconversations' },
+  { resource: 'GET /users/current/conversations/{id}', via: 'opening notification', as: seller, act: openedByNotification, sees: 'silent', lands: 'myridalo > myconversations' },
   { resource: 'POST /events', act: home('search-b'), sees: 'silent', lands: 'myridalo > guideme' },
   { resource: 'POST /urlshortener/v1/url', to: steps(home('search-b'), async (t) => t.app.state.SearchRecord.set('makeName', ['Honda']), choose('Share')), act: fire('kelolink', 'email'), sees: 'silent' },
 ];

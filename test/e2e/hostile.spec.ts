@@ -27,6 +27,9 @@ const SHOWN_TEXTS = new Set([
   'notes',
 ]);
 
+/** An offer's own names, which come with its details only. */
+const OFFER_TEXTS = new Set(['name', 'vendorName', 'primaryContactName', 'backupContactName']);
+
 const CORPUS = hostileCorpus();
 
 /**
@@ -37,14 +40,14 @@ async function answerWithHostileTexts(page: Page): Promise<Map<string, number>> 
   const replaced = new Map<string, number>();
   let next = 0;
   const payload = () => CORPUS[next++ % CORPUS.length]!;
-  const rewrite = (value: unknown, key = ''): unknown => {
-    if (typeof value === 'string' && SHOWN_TEXTS.has(key)) {
-      replaced.set(key, (replaced.get(key) ?? 0) + 1);
+  const rewrite = (value: unknown, key: string, texts: ReadonlySet<string>, counted: string): unknown => {
+    if (typeof value === 'string' && texts.has(key)) {
+      replaced.set(counted + key, (replaced.get(counted + key) ?? 0) + 1);
       return payload();
     }
-    if (Array.isArray(value)) return value.map((entry) => rewrite(entry, key));
+    if (Array.isArray(value)) return value.map((entry) => rewrite(entry, key, texts, counted));
     if (typeof value === 'object' && value !== null)
-      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rewrite(v, k)]));
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rewrite(v, k, texts, counted)]));
     return value;
   };
   await page.route(
@@ -61,7 +64,12 @@ async function answerWithHostileTexts(page: Page): Promise<Map<string, number>> 
       const response = await route.fetch();
       const type = response.headers()['content-type'] ?? '';
       if (!response.ok() || !type.includes('json')) return route.fulfill({ response });
-      return route.fulfill({ response, json: rewrite(await response.json()) });
+      const offer = new URL(route.request().url()).pathname.startsWith('/v1/offers/');
+      const json: unknown = await response.json();
+      return route.fulfill({
+        response,
+        json: offer ? rewrite(json, '', OFFER_TEXTS, 'offer ') : rewrite(json, '', SHOWN_TEXTS, ''),
+      });
     },
   );
   return replaced;
@@ -239,6 +247,8 @@ test('hostile markup in every service text runs nothing and navigates nowhere', 
     `hostile corpus: ${CORPUS.length} payloads; texts replaced: ${totals}; screens drawn: ${[...new Set(visited)].join(', ')}; ran 0, navigated 0, base addresses refused inside the sanitiser ${inert.length}\n`,
   );
   expect(CORPUS.length).toBeGreaterThanOrEqual(200);
+  // The seller's first conversations hold a partner's offer and notices, each drawn on the offer's screen.
+  expect(visited).toEqual(expect.arrayContaining(['messagedetails', 'offerdetails']));
   for (const key of [
     'description',
     'makeName',
@@ -251,6 +261,8 @@ test('hostile markup in every service text runs nothing and navigates nowhere', 
     'componentDescription',
     'defectSummary',
     'notes',
+    'offer name',
+    'offer vendorName',
   ])
     expect(replaced.get(key) ?? 0, key).toBeGreaterThan(0);
 });

@@ -138,6 +138,14 @@ const MEMBERS = [
   'mpgMin',
   'searchRadius',
   'sortField',
+  'vehiclePrice',
+  'downPayment',
+  'ficoScoreHigh',
+  'ficoScoreLow',
+  'vehicleAgeHigh',
+  'vehicleAgeLow',
+  'message',
+  'conversationId',
 ];
 const QUERY_KEYS = [
   'start',
@@ -192,7 +200,15 @@ interface Sent {
 
 let service: LocalService;
 /** Ids that exist for the demo accounts, so that bodies reach the code behind the ownership checks. */
-let ids: { vehicle: number; draft: number; conversation: number; savedSearch: number; uuid: string; vin: string };
+let ids: {
+  vehicle: number;
+  draft: number;
+  conversation: number;
+  offer: { conversation: number; vendor: string };
+  savedSearch: number;
+  uuid: string;
+  vin: string;
+};
 
 beforeAll(() => {
   service = createService({ db: openDatabase(':memory:'), devRoutes: true });
@@ -212,6 +228,11 @@ beforeAll(() => {
        WHERE c.category = 'USER_TO_USER' AND u.account_id = ${seller}
        AND c.id IN (SELECT conversation_id FROM conversation_users WHERE account_id = ${buyer})`,
     ).id,
+    offer: one<{ conversation: number; vendor: string }>(
+      `SELECT c.id AS conversation, c.vendor_id AS vendor FROM conversations c
+       JOIN conversation_users u ON u.conversation_id = c.id
+       WHERE c.category = 'OFFER' AND c.vendor_id IS NOT NULL AND u.account_id = ${seller}`,
+    ),
     savedSearch: one<{ id: number }>(`SELECT id FROM saved_searches WHERE account_id = ${buyer}`).id,
   };
 });
@@ -219,6 +240,10 @@ beforeAll(() => {
 /** The path with each parameter given the id that makes sense there. */
 function plausiblePath(path: string): string {
   return path
+    .replace(
+      /\/vendors\/:vendorId\/conversations\/:id\{[^}]+\}/,
+      `/vendors/${ids.offer.vendor}/conversations/${ids.offer.conversation}`,
+    )
     .replace(/\/(vehicles|favorites)\/:id\{[^}]+\}/, `/$1/${ids.vehicle}`)
     .replace(/\/conversations\/:id\{[^}]+\}/, `/conversations/${ids.conversation}`)
     .replace(/\/saved_searches\/:id\{[^}]+\}/, `/saved_searches/${ids.savedSearch}`)
@@ -251,6 +276,21 @@ function plausibleBody(method: string, path: string): { body: Record<string, unk
     [/saved_searches/, { name: 'Mine', makeName: ['Ford'] }, 'buyer'],
     [/events/, { action: 'VIEW' }],
     [/urlshortener/, { longUrl: 'http://localhost/vehicle/1' }],
+    [
+      /loan_prequalification/,
+      {
+        userId: '',
+        firstName: 'Alex',
+        lastName: 'Morgan',
+        vehiclePrice: 12500,
+        downPayment: 0,
+        ficoScoreHigh: 749,
+        ficoScoreLow: 700,
+        vehicleAgeHigh: 10,
+        vehicleAgeLow: 6,
+      },
+    ],
+    [/^POST \/dev\/push$/, { email: DEMO_ACCOUNTS[0]!.email, message: 'Hi', conversationId: String(ids.conversation) }],
   ];
   const line = `${method} ${path}`;
   const [, body = {}, by = 'seller'] = bodies.find(([pattern]) => pattern.test(line)) ?? [];
