@@ -7,7 +7,13 @@ import { VIEWS } from './app/view/views';
 import { createPlatform } from './platform/capacitor';
 import type { MapOptions } from './platform/ports';
 import AppRoot from './ui/render/AppRoot.vue';
-import { setUpIonic } from './ui/render/ionic';
+import { defineIconElement, setUpIonic } from './ui/render/ionic';
+
+/** Work the home screen does not need, left until the start is over (Safari has no requestIdleCallback). */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
+}
 
 /** The application's own picture of a ZIP group. */
 const ZIP_MARKER = 'resources/images/zip.png';
@@ -41,6 +47,11 @@ async function main(): Promise<void> {
   }).mount('#app');
   app.onDeviceReady();
   void app.launch();
+  whenIdle(() => {
+    void defineIconElement();
+    // The sanitiser, so that the first dialog or service text does not wait for it.
+    void import('./ui/render/Markup.vue');
+  });
 }
 
 void main();
