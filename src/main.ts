@@ -19,8 +19,10 @@ function whenIdle(task: () => void): void {
 const ZIP_MARKER = 'resources/images/zip.png';
 
 async function main(): Promise<void> {
+  // The platform's plugin modules load while Ionic is set up.
+  const platformReady = createPlatform();
   setUpIonic();
-  const platform = await createPlatform();
+  const platform = await platformReady;
   const app = new Application({ platform });
   createApp(AppRoot, {
     host: {
