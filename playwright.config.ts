@@ -18,13 +18,15 @@ export default defineConfig({
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./test/e2e/accessibilityReporter.ts']],
   use: {
     ...PHONE,
     geolocation: POSITION,
     permissions: ['geolocation'],
     actionTimeout: 15_000,
     trace: 'retain-on-failure',
+    // Journeys route and count requests; a service worker would answer some of them. installable.spec.ts allows it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },

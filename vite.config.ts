@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/deployment/contentSecurityPolicy.ts';
 import { development } from './src/app/deployment/development.ts';
 import { production } from './src/app/deployment/production.ts';
@@ -23,9 +24,48 @@ function appContentSecurityPolicy(): Plugin {
   };
 }
 
+/** The installed web app: its manifest, and the service worker that keeps the app's own files for the next start. */
+const installable = () =>
+  VitePWA({
+    // The app asks before it reloads into a new version (its update prompt), and registers the worker itself.
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Ridalo',
+      short_name: 'Ridalo',
+      description: 'Buy and sell used vehicles between private parties.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'any',
+      background_color: '#14202e',
+      theme_color: '#14202e',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // Only the build's own files, fetched once per version. No runtime caching at all: service answers, the
+      // credential and outside pictures always go to the network, and without one the app shows its offline page.
+      globPatterns: ['**/*.{html,js,css,wasm,png,svg,webmanifest}'],
+      // The VIN reader's WebAssembly file is the largest of them.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // A shared link opens the app; every other address (the service, its pages) is the network's.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/$/, /^\/vehicle\//, /^\/match\//],
+    },
+  });
+
 export default defineConfig({
   plugins: [
     appContentSecurityPolicy(),
+    installable(),
     vue({
       // Ionic elements are real custom elements, defined one by one in src/ui/render/ionic.ts.
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },

@@ -26,6 +26,7 @@
  *  13. Lighthouse's mobile preset on home, guided search, results, details and a conversation (bench/lighthouse.mjs)
  *  14. bench/service.ts, when there is one
  *  15. bench/load.ts: the service as a process under 200 clients for 60 s, then killed with SIGKILL among writes
+ *  16. Lighthouse's accessibility and best-practices scores of the main screens (bench/lighthouse-scores.mjs)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -1336,3 +1337,8 @@ if (existsSync(join(ROOT, 'bench', 'service.ts')) && wanted('service benchmarks'
 
 if (wanted('service under load')) console.log('the service under load, then killed:');
 await step('service under load', async () => process.stdout.write(run('npx', ['tsx', 'bench/load.ts'])));
+
+await step('lighthouse accessibility', async () => {
+  console.log("Lighthouse's accessibility and best practices of the main screens:");
+  await (await import('./lighthouse-scores.mjs')).lighthouseScores();
+});

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import '@ionic/core/css/core.css';
+import '@ionic/core/css/palettes/dark.system.css';
 import './ui/render/theme.css';
 import { Application } from './app/Application';
 import { Config } from './app/Config';

@@ -59,10 +59,10 @@ async function drawAppMap(vehicles: Array<{ point: MapPoint; zip: boolean }>): P
   const zips = new Map<string, MapPoint>();
   for (const { point, zip } of vehicles) {
     if (zip) zips.set(`${point.latitude},${point.longitude}`, point);
-    else markers.push(map.createMarker(point, () => {}));
+    else markers.push(map.createMarker(point, 'Vehicle', () => {}));
   }
   map.cluster(markers, { gridSize: 20, maxZoom: 17 });
-  for (const point of zips.values()) map.addZipMarker(point, () => {});
+  for (const point of zips.values()) map.addZipMarker(point, 'Vehicles in this zip code', () => {});
   map.reveal();
   map.fitBounds(vehicles.map((v) => v.point));
   if (map.zoom() > 17) map.setZoom(17);

@@ -253,11 +253,11 @@ export interface MapView {
   /** Fits the view to the bounds of a circle of that radius around the centre. */
   fitCircle(centre: MapPoint, radiusMetres: number): void;
   /** An individual marker with the red picture, dropping in; it reaches the map through a clusterer. */
-  createMarker(point: MapPoint, onTap: () => void): MapMarker;
+  createMarker(point: MapPoint, label: string, onTap: () => void): MapMarker;
   /** A new clusterer on this map for these markers: grid size in pixels, and the last zoom level that clusters. */
   cluster(markers: readonly MapMarker[], options: { gridSize: number; maxZoom: number }): void;
   /** A ZIP group's marker, put on the map directly and never clustered, dropping in. */
-  addZipMarker(point: MapPoint, onTap: () => void): MapMarker;
+  addZipMarker(point: MapPoint, label: string, onTap: () => void): MapMarker;
   /** An individual marker with the red picture, put on the map directly and never clustered, dropping in. */
   placeMarker(point: MapPoint): MapMarker;
   /** Takes every marker and clusterer off the map. */

@@ -72,6 +72,12 @@ describe('the results map', () => {
     expect(map.clusters).toEqual([{ markers: map.markers, options: { gridSize: 20, maxZoom: 17 } }]);
     expect(map.markers.map((m) => m.picture)).toEqual(['red', 'red']);
     expect(map.zipMarkers.map((m) => m.picture)).toEqual(['zip']);
+    // A marker is a button: a screen reader names it by its vehicle, a ZIP marker by its count.
+    expect(map.markers.map((m) => m.label)).toEqual([
+      expect.stringMatching(/^\d{4} \S+ \S+/),
+      expect.stringMatching(/^\d{4} \S+ \S+/),
+    ]);
+    expect(map.zipMarkers.map((m) => m.label)).toEqual(['1 Vehicle in this zip code']);
     expect(map.revealed).toBe(true);
     expect(t.mask).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { join } from 'node:path';
+import { ATTACHMENT, ScreenAudit, describe } from './accessibility';
 import { ROOT, startService } from './support.mjs';
 
 /** The app the journeys run: built by `npm run e2e` before Playwright starts. */
@@ -17,6 +18,8 @@ interface TestFixtures {
   pageErrors: Error[];
   /** What the app's Content-Security-Policy refused; a journey that leaves any fails. */
   policyViolations: string[];
+  /** axe-core's check of every screen, sheet and alert shown; a journey that leaves a violation fails. */
+  a11y: ScreenAudit;
 }
 
 interface WorkerFixtures {
@@ -54,6 +57,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       await use(refused);
       expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+  a11y: [
+    async ({ page }, use, testInfo) => {
+      const audit = new ScreenAudit(page);
+      await audit.watch();
+      await use(audit);
+      await audit.checkShown();
+      const { checked, violations } = audit;
+      await testInfo.attach(ATTACHMENT, {
+        body: JSON.stringify({ checked, violations }),
+        contentType: 'application/json',
+      });
+      expect(describe(violations), 'accessibility violations (axe-core, WCAG 2.1 A and AA)').toEqual([]);
     },
     { auto: true },
   ],

@@ -28,7 +28,10 @@ test("the app's policy runs no script it did not load itself, and no plugin", as
     const plugin = document.createElement('object');
     plugin.data = '/index.html';
     document.body.append(plugin);
-    return { ran, refused: (await refused).sort() };
+    const seen = (await refused).sort();
+    // What was planted goes again: it is no part of the app's screen, which is checked after the journey.
+    for (const planted of [script, handler, plugin]) planted.remove();
+    return { ran, refused: seen };
   });
   expect(outcome).toEqual({ ran: [], refused: ['object-src', 'script-src', 'script-src-attr', 'script-src-elem'] });
   expect(policyViolations.length).toBeGreaterThan(0);

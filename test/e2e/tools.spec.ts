@@ -1,29 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { choose } from './pickers';
 import { DEMO_SELLER, signInBeforeStart } from './signedIn';
 import { recordServiceRequests } from './support.mjs';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const mask = (page: Page) => page.locator('[data-name="mask"]');
-
-/** Opens a picker row, turns its sheet to the entry and chooses it with "Done". */
-async function choose(page: Page, picker: string, entry: string) {
-  await page.locator(`[data-name="${picker}"]`).tap();
-  const sheet = page.locator('[data-name="slotpicker"]');
-  const column = sheet.locator('ion-picker-column');
-  await column.getByText(entry, { exact: true }).tap();
-  await page.waitForFunction(
-    ({ column, entry }) => {
-      const value = (column as unknown as { value: string }).value;
-      return [...column!.querySelectorAll('ion-picker-column-option')].some(
-        (option) => option.textContent?.trim() === entry && (option as unknown as { value: string }).value === value,
-      );
-    },
-    { column: await column.elementHandle(), entry },
-  );
-  await sheet.locator('[data-name="done"]').tap();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 /** Closes the dialog with this title by its only button. */
 async function dismiss(page: Page, title: string) {

@@ -6,6 +6,8 @@ export class FakeMarker implements MapMarker {
     readonly position: MapPoint,
     readonly kind: 'individual' | 'zip',
     private readonly onTap: () => void,
+    /** What a screen reader calls it. */
+    readonly label = '',
   ) {
     this.picture = kind === 'zip' ? 'zip' : 'red';
   }
@@ -46,8 +48,8 @@ export class FakeMapView implements MapView {
     this.fits.push({ kind: 'circle', points: [centre] });
     this.currentZoom = radiusMetres > 0 ? Math.min(18, Math.floor(Math.log2(40_000_000 / (radiusMetres * 2)))) : 18;
   }
-  createMarker(point: MapPoint, onTap: () => void): FakeMarker {
-    const marker = new FakeMarker(point, 'individual', onTap);
+  createMarker(point: MapPoint, label: string, onTap: () => void): FakeMarker {
+    const marker = new FakeMarker(point, 'individual', onTap, label);
     this.markers.push(marker);
     return marker;
   }
@@ -59,8 +61,8 @@ export class FakeMapView implements MapView {
     this.placed.push(marker);
     return marker;
   }
-  addZipMarker(point: MapPoint, onTap: () => void): FakeMarker {
-    const marker = new FakeMarker(point, 'zip', onTap);
+  addZipMarker(point: MapPoint, label: string, onTap: () => void): FakeMarker {
+    const marker = new FakeMarker(point, 'zip', onTap, label);
     this.zipMarkers.push(marker);
     return marker;
   }

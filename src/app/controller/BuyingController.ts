@@ -428,13 +428,15 @@ export class BuyingController extends Controller {
         addToZipGroup(screen.zipGroups, position, vehicle.id);
         continue;
       }
-      const marker: MapMarker = map.createMarker(position, () => this.showPopup(screen, marker, vehicle));
+      const label = words(vehicle.get('year'), vehicle.get('makeName'), vehicle.get('modelName'));
+      const marker: MapMarker = map.createMarker(position, label, () => this.showPopup(screen, marker, vehicle));
       screen.markers.push(marker);
       placed.push(position);
     }
     map.cluster(screen.markers, { gridSize: CLUSTER_GRID_PX, maxZoom: MAX_MAP_ZOOM });
     for (const group of screen.zipGroups) {
-      screen.zipMarkers.push(map.addZipMarker(group, () => this.showGroupedPopup(screen, group)));
+      const label = `${group.count} ${group.count === 1 ? 'Vehicle' : 'Vehicles'} in this zip code`;
+      screen.zipMarkers.push(map.addZipMarker(group, label, () => this.showGroupedPopup(screen, group)));
       placed.push(group);
     }
     map.reveal();

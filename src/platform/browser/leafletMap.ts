@@ -51,6 +51,17 @@ function heldAt(zoom: number): L.MapOptions {
   };
 }
 
+/**
+ * A marker is a button that the keyboard reaches too: Leaflet gives it a tab stop, but answers Enter only with a
+ * Leaflet popup bound to it, and Space never.
+ */
+function onTapOrKey(layer: L.Marker, onTap: () => void): L.Marker {
+  return layer.on('click', onTap).on('keypress', (event) => {
+    const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
+    if (key === 'Enter' || key === ' ') onTap();
+  });
+}
+
 class LeafletMarker implements MapMarker {
   constructor(
     readonly position: MapPoint,
@@ -117,8 +128,9 @@ class LeafletMapView implements MapView {
     this.map.fitBounds(latLng(centre).toBounds(radiusMetres * 2), { animate: false });
   }
 
-  createMarker(point: MapPoint, onTap: () => void): MapMarker {
-    const layer = L.marker(latLng(point), { icon: this.pin.drop }).on('click', onTap);
+  // The label is the marker's name for a screen reader (its title), as a marker is a button.
+  createMarker(point: MapPoint, label: string, onTap: () => void): MapMarker {
+    const layer = onTapOrKey(L.marker(latLng(point), { icon: this.pin.drop, title: label }), onTap);
     return new LeafletMarker(point, layer, { red: this.pin.red, green: this.pin.green });
   }
 
@@ -132,14 +144,15 @@ class LeafletMapView implements MapView {
     this.markerLayers.addLayer(clusterer as unknown as L.Layer);
   }
 
-  addZipMarker(point: MapPoint, onTap: () => void): MapMarker {
-    const layer = L.marker(latLng(point), { icon: this.pin.zip }).on('click', onTap);
+  addZipMarker(point: MapPoint, label: string, onTap: () => void): MapMarker {
+    const layer = onTapOrKey(L.marker(latLng(point), { icon: this.pin.zip, title: label }), onTap);
     this.markerLayers.addLayer(layer);
     return new LeafletMarker(point, layer, { red: this.pin.zip, green: this.pin.zip });
   }
 
+  // Nothing happens on a tap, so it is no button and no tab stop either.
   placeMarker(point: MapPoint): MapMarker {
-    const layer = L.marker(latLng(point), { icon: this.pin.drop, interactive: false });
+    const layer = L.marker(latLng(point), { icon: this.pin.drop, interactive: false, keyboard: false });
     this.markerLayers.addLayer(layer);
     return new LeafletMarker(point, layer, { red: this.pin.red, green: this.pin.green });
   }

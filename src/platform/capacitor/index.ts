@@ -23,6 +23,7 @@ import type {
 import { createBrowserCamera } from '../browser/camera';
 import { createFetchUpload, readFileAt } from '../browser/fileUpload';
 import { BrowserSecureStore } from '../browser/secureStore';
+import { watchForNewVersion, type Updates } from '../browser/serviceWorker';
 import { watchForNewBuild } from '../browser/updates';
 import { createInAppBrowser } from './browser';
 
@@ -77,14 +78,20 @@ function takePageAddress(): string | null {
   return address;
 }
 
+/** A service worker needs a secure page (https, or this machine); elsewhere the served index is compared. */
+const workerPossible = () => 'serviceWorker' in navigator && window.isSecureContext;
+
 function makeShell(native: boolean): AppShell {
+  let updates: Updates | null = null;
   return {
     onBackKey: (handler) => void App.addListener('backButton', () => handler()),
     onUpdated: (handler) => {
-      if (!native) watchForNewBuild(handler);
+      if (native) return;
+      if (workerPossible()) updates = watchForNewVersion(handler);
+      else watchForNewBuild(handler);
     },
     exit: () => void App.exitApp(),
-    reload: () => window.location.reload(),
+    reload: () => (updates ? updates.reload() : window.location.reload()),
     takeLaunchUrl: async () => {
       if (!native) return takePageAddress();
       const launched = await App.getLaunchUrl().catch(() => undefined);

@@ -1,0 +1,74 @@
+import { expect, test } from './fixtures';
+import { DEMO_SELLER, signInBeforeStart } from './signedIn';
+
+/**
+ * What of the screen is cut off: elements reaching past its right edge, texts cut inside their box, and a page that
+ * scrolls sideways. Pictures in a strip that pages sideways are meant to run on, and a title, name or note may end
+ * in an ellipsis: the screen it opens shows it whole.
+ */
+function cutOff(): string[] {
+  const found: string[] = [];
+  const width = document.documentElement.clientWidth;
+  if (document.documentElement.scrollWidth > width)
+    found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px)`);
+  const screen = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.checkVisibility());
+  for (const e of screen ? [...screen.querySelectorAll<HTMLElement>('*')] : []) {
+    if (!e.checkVisibility() || e.closest('.details-strip, .leaflet-container, .swiper, .visually-hidden')) continue;
+    const box = e.getBoundingClientRect();
+    if (box.width === 0) continue;
+    const name = e.dataset.name ?? e.className.toString().split(' ')[0] ?? e.tagName;
+    if (box.right > width + 1) found.push(`${name} reaches ${Math.round(box.right)} px`);
+    const style = getComputedStyle(e);
+    const mayShorten = style.textOverflow === 'ellipsis' && /title|name|note/.test(e.className.toString());
+    const cut = e.scrollWidth > e.clientWidth + 1 && style.overflowX === 'hidden' && !mayShorten;
+    if (cut && e.children.length === 0) found.push(`${name} cuts its text`);
+  }
+  return found;
+}
+
+const SIZES = [
+  { name: 'a small phone, 320 px wide', viewport: { width: 320, height: 568 } },
+  { name: 'a phone on its side', viewport: { width: 844, height: 390 } },
+];
+
+for (const { name, viewport } of SIZES) {
+  test.describe(name, () => {
+    test.use({ viewport });
+
+    test('the main screens keep all their content on screen', async ({ page, context }) => {
+      await signInBeforeStart(page, context, DEMO_SELLER);
+      await page.goto('/');
+      const problems: string[] = [];
+      const look = async (screen: string) => {
+        await expect(page.locator(`section[data-screen="${screen}"]`).filter({ visible: true })).toBeVisible();
+        await expect(page.locator('[data-name="mask"]')).toBeHidden();
+        for (const problem of await page.evaluate(cutOff)) problems.push(`${screen}: ${problem}`);
+        await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
+      };
+      const tap = (control: string) => page.locator(`[data-name="${control}"]`).filter({ visible: true }).first().tap();
+
+      await page.getByRole('button', { name: 'Garage', exact: true }).waitFor();
+      await look('myridalo');
+      await tap('search-b');
+      await look('guideme');
+      await tap('guideme-show-vehicles');
+      await page.locator('[data-screen="searchresults"] [data-name="vehiclerow"]').first().waitFor();
+      if (await page.locator('[data-name="adviceok"]').isVisible()) await tap('adviceok');
+      await look('searchresults');
+      await page.locator('[data-screen="searchresults"] [data-name="vehiclerow"]').first().tap();
+      await look('vehicledetails');
+      await tap('myridalobutton');
+      await tap('kelomessages-b');
+      await look('myconversations');
+      await tap('buyselltoolsbutton');
+      await look('buyselltools');
+      await tap('myridalobutton');
+      await tap('garage-b');
+      await look('mycarsforsale');
+      await tap('myridalobutton');
+      await tap('account-b');
+      await look('accountedit');
+      expect(problems).toEqual([]);
+    });
+  });
+}
