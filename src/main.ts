@@ -52,8 +52,9 @@ async function main(): Promise<void> {
   void app.launch();
   whenIdle(() => {
     void defineIconElement();
-    // The sanitiser, so that the first dialog or service text does not wait for it.
+    // The sanitiser and the "More" sheet's tables, so that the first dialog, service text or sheet does not wait.
     void import('./ui/render/Markup.vue');
+    void import('./app/controller/moreSheet');
   });
 }
 
