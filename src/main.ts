@@ -21,7 +21,7 @@ const ZIP_MARKER = 'resources/images/zip.png';
 
 async function main(): Promise<void> {
   // The platform's plugin modules load while Ionic is set up.
-  const platformReady = createPlatform();
+  const platformReady = createPlatform({ devPushUrl: Config.DEV_PUSH_URL });
   setUpIonic();
   const platform = await platformReady;
   const app = new Application({ platform });
