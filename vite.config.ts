@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -70,6 +71,15 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),
   ],
+  resolve: {
+    // ionicons' SVG files, which its package exports do not list: the shell takes the few it draws from there.
+    alias: [
+      {
+        find: /^ionicons-svg\//,
+        replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)),
+      },
+    ],
+  },
   build: {
     target: 'es2022',
     cssCodeSplit: true,

@@ -8,14 +8,22 @@ import { VIEWS } from './app/view/views';
 import { createPlatform } from './platform/capacitor';
 import type { MapOptions } from './platform/ports';
 import AppRoot from './ui/render/AppRoot.vue';
-import { setUpIonic } from './ui/render/ionic';
+import { defineIconElement, setUpIonic } from './ui/render/ionic';
+
+/** Work the home screen does not need, left until the start is over (Safari has no requestIdleCallback). */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
+}
 
 /** The application's own picture of a ZIP group. */
 const ZIP_MARKER = 'resources/images/zip.png';
 
 async function main(): Promise<void> {
+  // The platform's plugin modules load while Ionic is set up.
+  const platformReady = createPlatform({ devPushUrl: Config.DEV_PUSH_URL });
   setUpIonic();
-  const platform = await createPlatform({ devPushUrl: Config.DEV_PUSH_URL });
+  const platform = await platformReady;
   const app = new Application({ platform });
   createApp(AppRoot, {
     host: {
@@ -42,6 +50,12 @@ async function main(): Promise<void> {
   }).mount('#app');
   app.onDeviceReady();
   void app.launch();
+  whenIdle(() => {
+    void defineIconElement();
+    // The sanitiser and the "More" sheet's tables, so that the first dialog, service text or sheet does not wait.
+    void import('./ui/render/Markup.vue');
+    void import('./app/controller/moreSheet');
+  });
 }
 
 void main();

@@ -5,7 +5,6 @@ import { resources } from '../resources';
 import { accountFrom, isLoggedIn } from '../state';
 import { hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
 import { bindingTable, Controller } from './Controller';
-import { moreActions } from './moreSheet';
 
 /** The tool bar under the navigation stack. */
 export class NavigationController extends Controller {
@@ -68,10 +67,14 @@ export class NavigationController extends Controller {
     ui.nav.returnOrPush('Vehicles', 'searchresults');
   }
 
-  /** A new sheet of the actions that fit the top screen, the working copies and the sign-in, at every tap. */
-  onMoreButtonTap(): void {
+  /**
+   * A new sheet of the actions that fit the top screen, the working copies and the sign-in, at every tap. Its
+   * tables load with the first one.
+   */
+  async onMoreButtonTap(): Promise<void> {
     const { ui } = this.app;
     this.app.controllers.analytics.logButtonClick('App', 'Navigation', 'More - ' + (ui.nav.topName ?? ''));
+    const { moreActions } = await import('./moreSheet');
     const sheet = new ActionSheet(moreActions(this.app));
     sheet.onClose = () => ui.sheets.hide(sheet);
     ui.sheets.show(sheet);

@@ -182,6 +182,9 @@ export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<P
   const native = Capacitor.isNativePlatform();
   // The start reads the stored sign-in from it; opening its database (made on a first visit) overlaps the rest.
   const secure = native ? keychain : new BrowserSecureStore().opened();
+  const randomUUID = () => crypto.randomUUID();
+  // The push client's module loads beside the plugins' rather than after them.
+  const push = pushClient(native, devPushUrl, randomUUID);
   // A plugin's web side is a module that loads with its first call: the store's loads beside the other two.
   const [info, status] = await Promise.all([Device.getInfo(), Network.getStatus(), Preferences.keys()]);
   // Browsers without the Network Information API (Firefox, Safari) call every connection "unknown", which
@@ -195,7 +198,6 @@ export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<P
   void Network.addListener('networkStatusChange', (s) => {
     connection = connectionOf(s);
   });
-  const randomUUID = () => crypto.randomUUID();
   const device: DeviceInfo = {
     osName: OS_NAMES[info.operatingSystem] ?? 'Browser',
     deviceType: info.platform === 'web' ? (window.innerWidth < 768 ? 'phone' : 'desktop') : 'phone',
@@ -216,7 +218,7 @@ export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<P
     },
     browser: createInAppBrowser(native),
     share: systemShare,
-    push: withBadge(await pushClient(native, devPushUrl, randomUUID), native),
+    push: withBadge(await push, native),
     vinScanner: vinScanner(native),
     camera: native ? phoneCamera : createBrowserCamera(),
     fileUpload: native ? phoneUpload : createFetchUpload((input, init) => window.fetch(input, init), readFileAt),

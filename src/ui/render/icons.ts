@@ -1,5 +1,4 @@
 import {
-  bookmarkOutline,
   calendarOutline,
   carOutline,
   cashOutline,
@@ -12,16 +11,8 @@ import {
   optionsOutline,
   swapVerticalOutline,
   carSportOutline,
-  chatbubblesOutline,
-  chevronBack,
-  documentTextOutline,
-  ellipsisHorizontal,
-  flashOutline,
   heartOutline,
-  homeOutline,
   listOutline,
-  megaphoneOutline,
-  personCircleOutline,
   searchOutline,
   shieldCheckmarkOutline,
   logInOutline,
@@ -41,22 +32,8 @@ import {
   bagCheckOutline,
 } from 'ionicons/icons';
 
-/** The pictures of the shell, by the control they belong to. */
+/** The pictures of the screens past home and of the sheets, by the control they belong to (the shell's are in shellIcons.ts). */
 export const ICONS: Record<string, string> = {
-  'account-b': personCircleOutline,
-  'garage-b': carSportOutline,
-  'kelomessages-b': chatbubblesOutline,
-  'savedsearches-b': bookmarkOutline,
-  'search-b': searchOutline,
-  'favourites-b': heartOutline,
-  'terms-b': documentTextOutline,
-  'kelorecall-b': shieldCheckmarkOutline,
-  'feedback-b': megaphoneOutline,
-  myridalobutton: homeOutline,
-  buyselltoolsbutton: flashOutline,
-  showvehicles: listOutline,
-  morebutton: ellipsisHorizontal,
-  back: chevronBack,
   'guideme-type': carOutline,
   'guideme-model-year': calendarOutline,
   'guideme-price': cashOutline,
