@@ -23,6 +23,8 @@ function cutOff(smallestText: number): string[] {
     const mayShorten = style.textOverflow === 'ellipsis' && /title|name|note/.test(e.className.toString());
     const cut = e.scrollWidth > e.clientWidth + 1 && style.overflowX === 'hidden' && !mayShorten;
     if (cut && e.children.length === 0) found.push(`${name} cuts its text`);
+    const spills = e.scrollWidth > e.clientWidth + 1 && style.overflowX === 'visible' && e.clientWidth > 0;
+    if (spills && e.children.length === 0) found.push(`${name} spills its text`);
     const hasText = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
     if (hasText && parseFloat(style.fontSize) < smallestText) found.push(`${name} shows its text at ${style.fontSize}`);
   }
