@@ -51,6 +51,7 @@ const PAGES_DIR = join(ROOT, '.build', 'bench-pages');
 const APPEND_BUDGET_MS = 50;
 const MAP_RATIO_BUDGET = 1.5;
 const CONVERSATION_BUDGET_MS = 100;
+const PUSH_BUDGET_MS = 100;
 const CONVERSATION_MESSAGES = 100;
 const SANITISE_RATIO_BUDGET = 2;
 const RECALL_RATIO_BUDGET = 1.5;
@@ -987,6 +988,76 @@ async function measureMemory(browser, url) {
   await context.close();
 }
 
+/** Marks the arrival of every notification on the page's push stream. */
+function watchForPush() {
+  const Source = window.EventSource;
+  window.EventSource = class extends Source {
+    constructor(...args) {
+      super(...args);
+      // Registered before the app's own listener, so the mark comes first.
+      super.addEventListener('push', () => performance.mark('push arrived'));
+    }
+  };
+}
+
+/** Resolves once a frame shows the announcement of a new message, with the mark "announcement painted" after it. */
+function untilAnnouncementShown() {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('no announcement within 15 s')), 15_000);
+    const check = () => {
+      const dialog = document.querySelector('[data-name="dialog"]');
+      if (!dialog?.textContent.includes('You have a new Message.')) return requestAnimationFrame(check);
+      setTimeout(() => {
+        performance.mark('announcement painted');
+        resolve();
+      }, 0);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+async function measurePushToAnnouncement(browser, url) {
+  const { context, page } = await slowPhonePage(browser, url);
+  await page.addInitScript(watchForPush);
+  const listening = page.waitForResponse((r) => /\/dev\/push\/devices\/[^/]+\/events$/.test(r.url()), {
+    timeout: 60_000,
+  });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill('demo@ridalo.test');
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill('ridalo123');
+  await page.locator('[data-name="logInButton"]').tap();
+  await listening;
+  await page.getByRole('button', { name: 'Garage', exact: true }).waitFor();
+  await page.evaluate(`window.untilAnnouncementShown = ${untilAnnouncementShown}`);
+  const elapsed = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.evaluate(() => performance.clearMarks());
+    const shown = page.evaluate(() => window.untilAnnouncementShown());
+    // Sent again until a listening page gets it: the stream may still be connecting after the sign-in's restart.
+    for (let tries = 0; tries < 50; tries += 1) {
+      const answer = await fetch(`${url}/dev/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@ridalo.test', message: 'A new message', conversationId: '1' }),
+      });
+      if ((await answer.json()).delivered > 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await shown;
+    elapsed.push(
+      await page.evaluate(() => performance.measure('push', 'push arrived', 'announcement painted').duration),
+    );
+    await page.locator('[data-name="dialog"]').getByRole('button', { name: 'No' }).tap();
+    await page.locator('[data-name="dialog"]').waitFor({ state: 'hidden' });
+  }
+  await context.close();
+  const verdict = median(elapsed) <= PUSH_BUDGET_MS ? 'within' : 'OVER';
+  console.log(
+    `a push message to its announcement on screen: ${ms(median(elapsed))} from its arrival to the painted frame, median of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${verdict} the ${PUSH_BUDGET_MS} ms budget`,
+  );
+}
+
 /** Keeps the text of the recall list's second page (start=100) for the bare list, and marks its arrival. */
 function watchForRecallPage() {
   const fetch = window.fetch.bind(window);
@@ -1261,7 +1332,8 @@ if (built) {
     async () => {
       const service = await startService(OUT_DIR);
       const pages = await startService(PAGES_DIR);
-      const local = await startService(LOCAL_OUT_DIR);
+      // Vite's build in this process set NODE_ENV to production; the development build's service keeps /dev.
+      const local = await startService(LOCAL_OUT_DIR, { env: { NODE_ENV: 'development' } });
       let browser;
       try {
         browser = await launchBrowser();
@@ -1277,6 +1349,8 @@ if (built) {
         await step('memory', () => measureMemory(browser, service.url));
         await step('appending recalls', () => measureRecallAppend(browser));
         await step('credential derivation', () => measureCredential(browser));
+        // The development build: a browser gets its notifications from the local service only there.
+        await step('a push message announced', () => measurePushToAnnouncement(browser, local.url));
       } finally {
         await browser?.close();
         await service.stop();

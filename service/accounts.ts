@@ -249,6 +249,32 @@ function readSearchRadius(value: unknown): number {
   return radius ?? -1;
 }
 
+/**
+ * A phone addresses one account at a time: the identifiers this account now claims leave every other account,
+ * so that a phone signed in by someone else no longer gets the previous account's notices.
+ */
+function releaseDevices(db: Database, id: number, claimed: Device[]): void {
+  const identifiers = new Set<string | null>(claimed.map((device) => device.identifier).filter(Boolean));
+  if (identifiers.size === 0) return;
+  const others = db.prepare("SELECT id, devices FROM accounts WHERE id <> ? AND devices <> '[]'").all(id) as Array<{
+    id: number;
+    devices: string;
+  }>;
+  const update = db.prepare('UPDATE accounts SET devices = ? WHERE id = ?');
+  for (const other of others) {
+    const listed = JSON.parse(other.devices) as Device[];
+    const kept = listed.filter((device) => !identifiers.has(device.identifier));
+    if (kept.length !== listed.length) update.run(JSON.stringify(kept), other.id);
+  }
+}
+
+/** The push ids of the account's phones. */
+export function deviceIdentifiers(db: Database, id: number): string[] {
+  const row = db.prepare('SELECT devices FROM accounts WHERE id = ?').get(id) as { devices: string } | undefined;
+  const devices = row ? (JSON.parse(row.devices) as Device[]) : [];
+  return devices.map((device) => device.identifier).filter((identifier): identifier is string => !!identifier);
+}
+
 /** Saves the members of the account record that PUT may change; primaryEmail stays as it is. */
 export function updateAccount(db: Database, id: number, body: JsonObject): void {
   const changes: Array<[column: string, value: unknown]> = [];
@@ -257,9 +283,11 @@ export function updateAccount(db: Database, id: number, body: JsonObject): void 
   if (has(body, 'acceptedTerms'))
     changes.push(['accepted_terms', booleanValue(body.acceptedTerms, 'acceptedTerms') ? 1 : 0]);
   if (has(body, 'keloLocatePreference')) changes.push(['search_radius', readSearchRadius(body.keloLocatePreference)]);
-  if (has(body, 'devices')) changes.push(['devices', JSON.stringify(readDevices(body.devices, id))]);
+  const devices = has(body, 'devices') ? readDevices(body.devices, id) : null;
+  if (devices) changes.push(['devices', JSON.stringify(devices)]);
   const places = placesToReplace(db, body);
   db.transaction(() => {
+    if (devices) releaseDevices(db, id, devices);
     // Column names come from the list above, never from the request.
     for (const [column, value] of changes) db.prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`).run(value, id);
     if (places) {

@@ -7,7 +7,7 @@ import { cors } from 'hono/cors';
 import { development } from '../src/app/deployment/development';
 import { accountJson, authenticate, createAccount, updateAccount, type Account, type AccountRow } from './accounts';
 import { NOTHING_HERE, ServiceError, answerError, answerNotFound, badRequest, notFound } from './errors';
-import { MAX_LONG_TEXT_LENGTH, integerOrNull, readBody, textOrNull } from './input';
+import { MAX_LONG_TEXT_LENGTH, capped, integerOrNull, readBody, textOrNull } from './input';
 import { limitBodies, noSniffing } from './layers';
 import { listFeedback, readFeedback, storeFeedback, type Feedback } from './feedback';
 import { HELP_PAGE_NAME, helpPage } from './helpPages';
@@ -55,7 +55,8 @@ import {
   type VehicleJson,
 } from './vehicles';
 import { decodeVin } from './vin';
-import { requestKeloPrep, requestRecallService } from './offers';
+import { devPushRoutes } from './devPush';
+import { getOffer, notifyVendor, requestKeloPrep, requestPrequalification, requestRecallService } from './offers';
 import { modelRecalls, vinRecalls } from './recalls';
 
 export interface ServiceOptions {
@@ -339,6 +340,17 @@ export function createService({
   api.post('/users/current/offers/recalls', async (c) =>
     c.json(requestRecallService(db, c.get('account').id, await readBody(c)), 201),
   );
+  api.post('/users/current/offers/loan_prequalification', async (c) =>
+    c.json(requestPrequalification(db, c.get('account').id, await readBody(c)), 201),
+  );
+  api.use('/offers/*', signedIn);
+  api.get('/offers/:id{[0-9]+}', (c) => c.json(getOffer(db, c.get('account').id, pathId(c, 'id'))));
+  api.use('/vendors/*', signedIn);
+  api.post('/vendors/:vendorId/conversations/:id{[0-9]+}/notifications', (c) => {
+    const vendorId = capped(c.req.param('vendorId'), 'vendorId');
+    notifyVendor(db, c.get('account').id, vendorId, pathId(c, 'id'), now());
+    return c.body(null, 204);
+  });
 
   api.get('/recalls/models/:id{[0-9]+}', (c) => {
     const start = integerOrNull(c.req.query('start'), 'start') ?? 0;
@@ -469,6 +481,7 @@ export function createService({
   if (devRoutes) {
     app.get('/dev/events', (c) => c.json(list(storedEvents())));
     app.get('/dev/outbox', (c) => c.json(list(outbox)));
+    devPushRoutes(app, db);
     app.get('/dev/feedback', (c) => c.json(list(listFeedback(db))));
   }
 

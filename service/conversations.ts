@@ -188,6 +188,16 @@ export function getConversation(db: Database, accountId: number, id: number): Co
   return conversationJson(db, accountId, requireConversation(db, accountId, id));
 }
 
+/** Whether one of the conversations the account sees carries this offer. */
+export function seesOffer(db: Database, accountId: number, offerId: number): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 ${VISIBLE} AND c.offer_id = @offerId LIMIT 1`)
+      // Bound as text: a number would be bound as a real, whose text is "1.0".
+      .get({ me: accountId, offerId: String(offerId) }) !== undefined
+  );
+}
+
 /** The conversation's messages, oldest first. */
 export function listMessages(
   db: Database,

@@ -4,6 +4,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { seedDatabase, seedPatternsOfCatalogue } from './seed';
 import { seedConversations } from './seedConversations';
 import { seedRecalls } from './recalls';
+import { seedOffers } from './offers';
 import { OUTSIDE_AREA_ZIP_CODES, milesBetween } from './zipCodes';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
@@ -39,6 +40,7 @@ export function openDatabase(file: string | Buffer): Database {
   if (!empty && !db.prepare('SELECT 1 FROM conversations LIMIT 1').get()) seedConversations(db);
   // And one seeded before recalls were kept.
   if (!empty && !db.prepare('SELECT 1 FROM recalls LIMIT 1').get()) seedRecalls(db);
+  seedOffers(db);
   const insertZip = db.prepare(
     'INSERT OR IGNORE INTO zip_codes (zip_code, city, state, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
   );

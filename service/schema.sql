@@ -276,6 +276,31 @@ CREATE TABLE IF NOT EXISTS vin_recalls (
   PRIMARY KEY (vin, nhtsa_campaign_number)
 );
 
+-- Partners' standing offers; a conversation names its offer by offer_id.
+CREATE TABLE IF NOT EXISTS offers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  vendor_id TEXT NOT NULL,
+  vendor_name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  primary_contact_name TEXT,
+  primary_contact_email TEXT,
+  primary_contact_phone TEXT,
+  backup_contact_name TEXT,
+  backup_contact_email TEXT,
+  backup_contact_phone TEXT,
+  url TEXT
+);
+
+-- A member who called or mailed a partner about one of their conversations.
+CREATE TABLE IF NOT EXISTS vendor_notifications (
+  id INTEGER PRIMARY KEY,
+  vendor_id TEXT NOT NULL,
+  conversation_id INTEGER NOT NULL,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  received_at TEXT NOT NULL
+);
+
 -- Feedback and the sale reports of the app, as sent; user_id is what the sender claimed, never checked.
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,

@@ -554,8 +554,6 @@ export function seedDatabase(db: Database): void {
       seeder.add({ choice: flexFuel, year, ownerId: dice.pick(sellerIds), listed: true, zip: dice.pick(ZIP_CODES) });
     }
 
-    seedConversations(db);
-
     seedClassic(db, seeder, findChoice(choices, 'Ford', 'Mustang', 'GT'), demoId, home);
     const fullGarageId = createAccount(db, { ...fullGarage, uuid: dice.uuid() });
     const suvs = choices.filter((c) => c.model.bodyStyle === 'SPORT_UTILITY');
@@ -573,6 +571,9 @@ export function seedDatabase(db: Database): void {
       )
       .get(buyerId) as { id: number };
     favourite.run(buyerId, exact.id);
+
+    // Once every demo account exists, each with its notices.
+    seedConversations(db);
     seedRecalls(db);
   })();
 }

@@ -113,7 +113,98 @@ export function seedConversations(db: Database): void {
     .get(seller, buyer) as { id: number; user_id: number } | undefined;
   if (outback === undefined) return;
 
+  const fullGarage = accountId(db, 'full.garage@ridalo.test');
+  const notice = (
+    to: number,
+    category: string,
+    title: string,
+    body: string,
+    offer?: { id: string; type: string },
+    vehicleId: number | null = null,
+  ): SeedConversation => ({
+    category,
+    title,
+    vehicleId,
+    ...(offer ? { offerId: offer.id, offerType: offer.type, vendorId: offer.id } : {}),
+    initiator: null,
+    users: [to],
+    messages: [{ from: null, to, body, read: true }],
+  });
+
   db.transaction(() => {
+    // A notice of every category and offer type, older than the conversations below. The seeded offer of each
+    // partner has the partner's number as its id (offers.ts).
+    const notices: SeedConversation[] = [
+      notice(
+        seller,
+        'OFFER',
+        'A buyer is looking for a vehicle like yours',
+        'Pearl District Motors has buyers on its <i>hotlist</i> for a vehicle like your Outback.',
+        { id: '5', type: 'HOT_LIST' },
+        outback,
+      ),
+      notice(
+        seller,
+        'HOTLIST',
+        'Your Outback is on a hotlist',
+        'A dealer added your Outback to its hotlist. We will tell you when it makes an offer.',
+        { id: '5', type: 'HOT_LIST' },
+        outback,
+      ),
+      notice(
+        seller,
+        'OFFER',
+        'A seasonal check for your vehicles',
+        'Hawthorne Car Care offers a seasonal check of brakes, tires and fluids.',
+        { id: '7', type: 'KELO_PREP' },
+      ),
+      notice(
+        seller,
+        'OFFER',
+        'Recall service near you',
+        'Westside Service Center can repair open recalls on your vehicles free of charge.',
+        { id: '4', type: 'RECALL' },
+        tacoma ?? null,
+      ),
+      notice(
+        seller,
+        'KELO_QUALIFY_NOTICE',
+        'Get pre-qualified for your next vehicle',
+        'Buying your next vehicle? Lenders near you can <b>pre-qualify</b> you in minutes.<br>It does not affect your credit.',
+      ),
+      notice(
+        seller,
+        'VEHICLE_MATCH',
+        'A vehicle matches your search',
+        'A new listing matches one of your searches.',
+        undefined,
+        others[0]?.id ?? null,
+      ),
+      notice(
+        seller,
+        'NO_MATCH_FOUND',
+        'No lender match yet',
+        'We could not find a lender for your last request. Please try again with other answers.',
+      ),
+    ];
+    if (fullGarage !== undefined)
+      notices.push(
+        notice(
+          fullGarage,
+          'OFFER',
+          'Have a vehicle inspected before you buy',
+          'Bridgetown Auto Inspection will check a vehicle from bumper to bumper before you buy it.',
+          { id: '3', type: 'KELO_PREP_BUY' },
+        ),
+        notice(
+          fullGarage,
+          'OFFER',
+          'We found a lender for you',
+          'Columbia Community Credit Union can pre-qualify you for your next vehicle loan.',
+          { id: '6', type: 'PRE_QUALIFICATION' },
+        ),
+      );
+    for (const conversation of notices) addConversation(db, conversation);
     // Oldest first: the list shows the conversation with the latest message on top.
     [...others, ...(withoutPictures ? [withoutPictures] : [])].forEach((vehicle, i) => {
       addConversation(db, {

@@ -15,7 +15,7 @@ const ZIP_MARKER = 'resources/images/zip.png';
 
 async function main(): Promise<void> {
   setUpIonic();
-  const platform = await createPlatform();
+  const platform = await createPlatform({ devPushUrl: Config.DEV_PUSH_URL });
   const app = new Application({ platform });
   createApp(AppRoot, {
     host: {

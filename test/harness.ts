@@ -1,5 +1,5 @@
 import { Application } from '../src/app/Application';
-import type { ConnectionType, FetchFn, Platform } from '../src/platform/ports';
+import type { ConnectionType, FetchFn, Platform, PushNotification } from '../src/platform/ports';
 import { ActionSheet, LocationSheet, type Answer, type Screen, type Sheet } from '../src/ui';
 // The app loads these with their first use. Loaded here once, they answer at once, so that a story's settling
 // never ends while one of them is still on its way.
@@ -65,8 +65,10 @@ export interface TestAppOptions {
   service?: LocalService;
   /** Answers requests before the service sees them, from the very first request. */
   interceptor?: Interceptor;
-  /** The phone's push id; none by default, as in a browser. */
-  pushId?: string | null;
+  /** The phone's push id; none by default, as in a browser; 'failure' makes the push client fail. */
+  pushId?: string | null | 'failure';
+  /** The notification whose opening started the app. */
+  openedBy?: PushNotification | 'failure';
   /** The address the app is opened with (a shared link), taken by its first run. */
   launchUrl?: string;
 }
@@ -132,7 +134,7 @@ export class TestApp {
     this.secure = toMap(options.secure);
     this.network = new FakeNetwork(options.network ?? 'wifi');
     this.geolocation = new FakeGeolocation(options.position ?? { latitude: 45.52, longitude: -122.68 }, this.clock);
-    this.push = new FakePush(options.pushId ?? null);
+    this.push = new FakePush(options.pushId ?? null, options.openedBy ?? null);
     this.shell = new FakeShell(() => {
       this.restarting = this.start();
     });

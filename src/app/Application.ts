@@ -198,8 +198,30 @@ export class Application implements AppContext {
     void controllers.accounts.autoRegisterDevice();
     controllers.accounts.autoAcceptSpecialOffer();
     this.buildShell();
+    await this.listenForPush();
     // Only the VIN screen's advice depends on it.
     if (Number(user.get('vehicleCount')) > 0) await this.storeQuietly('loadlist', 'true');
+  }
+
+  /**
+   * Notifications that arrive from now on go to `processNewMessage`; the one that opened the app, if any, to
+   * `processIncomingMessage`. A failing push client changes nothing else.
+   */
+  private async listenForPush(): Promise<void> {
+    const { push } = this.platform;
+    const messages = this.controllers.messages;
+    try {
+      push.onArrival((notification) => void this.ui.dispatcher.run(() => messages.processNewMessage(notification)));
+    } catch {
+      // No notifications in this run.
+    }
+    let opening;
+    try {
+      opening = await push.incoming();
+    } catch {
+      return;
+    }
+    await messages.processIncomingMessage(opening);
   }
 
   private buildShell(): void {

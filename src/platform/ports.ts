@@ -148,6 +148,8 @@ export interface PushClient {
   onArrival(handler: (notification: PushNotification) => void): void;
   resetBadge(): void;
   setBadge(count: number): void;
+  /** This phone gets no more notifications until the next registration. */
+  unregister(): Promise<void>;
 }
 
 /** What the VIN barcode scanner answers: backed out, or the raw text read and the VIN found in it. */

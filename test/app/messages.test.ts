@@ -180,13 +180,16 @@ describe('the conversation list', () => {
     await t.answer('yes');
     expect(t.dialog).toMatchObject({ title: 'Error', message: 'Offer message could not be deleted at this time.' });
     await t.answer('ok');
-    expect(list(t).rows).toHaveLength(3);
+    const titles = list(t).rows.map((r) => r.title);
+    expect(titles).toHaveLength(10);
 
     t.interceptor = null;
     await tapRow(t, 'Recall Alert: 2008 Toyota Tacoma', 'delete');
     await t.answer('yes');
     expect(t.mask).toBeNull();
-    expect(list(t).rows.map((r) => r.title)).toEqual(['2017 Outback', 'Get your Outback ready to sell']);
+    expect(list(t).rows.map((r) => r.title)).toEqual(
+      titles.filter((title) => title !== 'Recall Alert: 2008 Toyota Tacoma'),
+    );
     expect(t.nav).toEqual(['myridalo', 'myconversations']);
   });
 

@@ -79,7 +79,8 @@ test('KeloLOCATE: the seller saves a radius, then places the listed vehicle "Her
   await expect(page.locator('[data-name="imgSuccess"]')).toHaveCount(0);
   await choose(page, 'range', '50 Miles');
   await expect(page.locator('[data-name="imgSuccess"]')).toBeVisible();
-  const saved = requests.find((r) => r.method === 'PUT' && r.path === '/v1/users/current');
+  // The last account PUT: a development browser registers itself for notifications with one at start.
+  const saved = requests.findLast((r) => r.method === 'PUT' && r.path === '/v1/users/current');
   expect(saved!.request.postDataJSON().keloLocatePreference).toMatchObject({ searchRadius: '50' });
 
   // The seed lists only the Outback, which the screen then has chosen; journeys beside this one may list another.

@@ -266,6 +266,16 @@ test('every screen, in turn, with its sheets and alerts: no axe violation, and e
   await tour.tap('kelolocate-b');
   await tour.at('kelolocate');
   await tour.tap('buyselltoolsbutton');
+  await tour.tap('keloqualify-b');
+  await tour.answer('yes');
+  await tour.at('keloqualify');
+  await choose(page, 'preQualVehicleAge', '6-10 Years Old');
+  await page.locator('[data-name="preQualLoanAmountTextField"]').fill('18000');
+  await page.locator('[data-name="preQualDownPaymentTextField"]').fill('2500');
+  await choose(page, 'preQualCreditScore', 'Average (650-699)');
+  await tour.tap('preQualSubmitButton');
+  await tour.at('keloqualifyconfirmation');
+  await tour.tap('buyselltoolsbutton');
   await tour.tap('keloprep-b');
   await tour.at('keloprep');
   await choose(page, 'myvehicles', '2012 Honda Civic');

@@ -148,32 +148,46 @@ export class FakeShare implements SystemShare {
   }
 }
 
-/** A push client with a fixed push id (null: none), recording the aliases set. */
+/**
+ * A push client with a fixed push id: a text, null (none), or 'failure' (the client fails). It records the
+ * aliases set and the unregistrations; `opening` is the notification that opened the app, and `deliver` hands a
+ * notification to every subscriber, as one arriving while the app runs.
+ */
 export class FakePush implements PushClient {
   readonly aliases: string[] = [];
   readonly arrivalHandlers: Array<(notification: PushNotification) => void> = [];
   badge = 0;
+  unregistrations = 0;
   constructor(
-    public id: string | null = null,
-    public opening: PushNotification | null = null,
+    public id: string | null | 'failure' = null,
+    public opening: PushNotification | null | 'failure' = null,
   ) {}
   async pushId() {
+    if (this.id === 'failure') throw new Error('push client failed');
     return this.id;
   }
   async setAlias(alias: string) {
+    if (this.id === 'failure') throw new Error('push client failed');
     this.aliases.push(alias);
   }
   async incoming() {
+    if (this.opening === 'failure') throw new Error('push client failed');
     return this.opening;
   }
   onArrival(handler: (notification: PushNotification) => void) {
     this.arrivalHandlers.push(handler);
+  }
+  deliver(notification: PushNotification) {
+    for (const handler of this.arrivalHandlers) handler(notification);
   }
   resetBadge() {
     this.badge = 0;
   }
   setBadge(count: number) {
     this.badge = count;
+  }
+  async unregister() {
+    this.unregistrations++;
   }
 }
 

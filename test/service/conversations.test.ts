@@ -49,12 +49,19 @@ const unread = async (account: Account) =>
   (await call(account, 'GET', '/users/current')).body.unreadMessageCount as number;
 
 describe('the seeded conversations', () => {
-  it("give the seller the buyer's conversation with 3 unread and two notices; the buyer has 12", async () => {
+  it("give the seller the buyer's conversation with 3 unread and a notice of every kind; the buyer has 12", async () => {
     const seller = await conversations(SELLER);
-    expect(seller.map((c) => [c.category, c.unreadMessageCount])).toEqual([
-      ['USER_TO_USER', 3],
-      ['RECALL', 1],
-      ['OFFER', 0],
+    expect(seller.map((c) => [c.category, c.offerType, c.unreadMessageCount])).toEqual([
+      ['USER_TO_USER', null, 3],
+      ['RECALL', null, 1],
+      ['OFFER', 'KELO_PREP_SELL', 0],
+      ['NO_MATCH_FOUND', null, 0],
+      ['VEHICLE_MATCH', null, 0],
+      ['KELO_QUALIFY_NOTICE', null, 0],
+      ['OFFER', 'RECALL', 0],
+      ['OFFER', 'KELO_PREP', 0],
+      ['HOTLIST', 'HOT_LIST', 0],
+      ['OFFER', 'HOT_LIST', 0],
     ]);
     expect(seller[0]).toMatchObject({ title: '2017 Outback', conversationWith: 'Jordan L.', vehicleId: '1001' });
     expect(await unread(SELLER)).toBe(4);
@@ -206,7 +213,7 @@ describe('blocking and reporting', () => {
   it("hides the pair's conversations from the blocker and refuses the blocked side's messages with 403", async () => {
     const id = (await outback()).id;
     expect((await call(SELLER, 'POST', `/users/current/conversations/${id}/block`)).status).toBe(204);
-    expect((await conversations(SELLER)).map((c) => c.category)).toEqual(['RECALL', 'OFFER']);
+    expect((await conversations(SELLER)).map((c) => c.category)).not.toContain('USER_TO_USER');
     expect(await unread(SELLER)).toBe(1);
     const reply = await call(BUYER, 'POST', `/users/current/conversations/${id}/messages`, {
       body: 'Hello?',

@@ -42,7 +42,8 @@ const outsideAddress = Object.values(networkInterfaces())
   .flat()
   .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
 
-describe('the service process', () => {
+// Each case starts (and seeds) a service process or two, which takes seconds when the whole suite runs at once.
+describe('the service process', { timeout: 30_000 }, () => {
   it.skipIf(!outsideAddress).each([
     ['only on 127.0.0.1 by default', {}, false],
     ['on every address when HOST says so', { HOST: '0.0.0.0' }, true],

@@ -44,6 +44,8 @@ const REQUIRED_PASSWORD_FIELDS = [
 /** Entry screens whose fields become editable this long after the screen is shown. */
 const ENTRY_SCREENS = ['login', 'accountcreate', 'accounteditinfo', 'feedbackform'] as const;
 const ENTRY_FIELDS_DELAY_MS = 500;
+/** The longest sign-out waits for this phone to leave the account's devices. */
+export const SIGN_OUT_DEVICE_MS = 5000;
 /** A screen whose entry fields are disabled until a while after it is shown. */
 type EntryScreen = Screen & { readonly entryFields: readonly string[] };
 
@@ -987,12 +989,48 @@ export class AccountsController extends Controller {
     const { ui, service, state } = this.app;
     const answer = await ui.dialogs.confirm('Logout', 'Are you sure you want to log out?');
     if (answer !== 'yes') return;
+    ui.mask.show('Logging Out...');
+    await this.releaseDevice();
+    ui.mask.hide();
     service.setDefaultAuthorization(null);
     await this.removeKeys(SIGN_IN_KEYS);
     state.CurrentUser = null;
     state.CarRecord.reset();
     state.SearchRecord.reset();
     this.app.restart();
+  }
+
+  /**
+   * Takes this phone out of the account's devices and off the push service, so that the account's notices stop
+   * reaching a phone that someone else may sign in on. Sign-out never waits longer than SIGN_OUT_DEVICE_MS for
+   * it, and a failure changes nothing else.
+   */
+  private async releaseDevice(): Promise<void> {
+    const { platform, state, service, ui } = this.app;
+    const user = state.CurrentUser;
+    const release = async () => {
+      const pushId = await platform.push.pushId();
+      const listed = user?.get('devices');
+      const devices = Array.isArray(listed) ? listed : [];
+      // Sent even when the copy here lacks the id: a refresh answered before the registration may be stale.
+      if (user && pushId) {
+        user.set(
+          'devices',
+          devices.filter((device) => device?.identifier !== pushId),
+        );
+        await service.save(user);
+      }
+      await platform.push.unregister();
+    };
+    await new Promise<void>((resolve) => {
+      const cancel = ui.clock.setTimeout(resolve, SIGN_OUT_DEVICE_MS);
+      void release()
+        .catch(() => undefined)
+        .finally(() => {
+          cancel();
+          resolve();
+        });
+    });
   }
 
   /** Records this phone's push id in the account's devices once, and addresses the phone by the account's address. */

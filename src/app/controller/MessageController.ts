@@ -8,7 +8,9 @@ import { imageUrl, isRecordJson } from '../ServiceClient';
 import type { CreateMessage } from '../view/messages/CreateMessage';
 import type { MessageDetails } from '../view/messages/MessageDetails';
 import type { MyConversations } from '../view/messages/MyConversations';
-import type { OfferDetails } from '../view/messages/OfferDetails';
+import type { OfferButtonName, OfferDetails } from '../view/messages/OfferDetails';
+import type { PushNotification } from '../../platform/ports';
+import { Offer } from '../model/Offer';
 import { withText } from '../view/messages/conversationText';
 import { text, words } from '../view/search/vehicleText';
 import { bindingTable, Controller } from './Controller';
@@ -56,6 +58,87 @@ export function conversationScreen(conversation: {
   return title === undefined ? null : { screen: 'offerdetails', title };
 }
 
+/** What an offer's type brings: its buttons, its analytics label, and the subject and body of its mail. */
+interface OfferKind {
+  partner: boolean;
+  label: string;
+  subject: string;
+  body?: string;
+}
+
+const UNKNOWN_OFFER: OfferKind = { partner: false, label: 'Unknown Offer', subject: 'Ridalo Offer' };
+
+const OFFER_KINDS: Readonly<Record<string, OfferKind>> = {
+  PRE_QUALIFICATION: { partner: false, label: 'KeloQualify', subject: '' },
+  KELO_PREP_BUY: {
+    partner: true,
+    label: 'KeloPrep Buy',
+    subject: "Please check out a vehicle I'm considering buying (Ridalo Customer)",
+    body: "I'm an Ridalo customer and would like to take you up on your KeloPREP offer - and schedule an appointment for a vehicle I'm considering purchasing.",
+  },
+  KELO_PREP_SELL: {
+    partner: true,
+    label: 'KeloPrep Sell',
+    subject: 'Please Prep my vehicle for sale (Ridalo Customer)',
+    body: "I'm an Ridalo customer and would like to take you up on your KeloPREP offer - and schedule an appointment for my vehicle to prep it for sale.",
+  },
+  HOT_LIST: {
+    partner: true,
+    label: 'Hotlist',
+    subject: "Is my vehicle what you're looking for? (Ridalo Customer)",
+    body: "I'm an Ridalo customer and understand that you may be interested in looking at my vehicle to potentially purchase it. I'd like to schedule an appointment for you to look at it.",
+  },
+  RECALL: {
+    partner: true,
+    label: 'Recall',
+    subject: 'I would like to schedule Recall Service (Ridalo customer)',
+    body: "I'm an Ridalo customer and I would like to schedule an appointment at your earliest convenience for you to confirm a manufacturer's recall and/or to service my vehicle if needed.",
+  },
+  KELO_PREP: { ...UNKNOWN_OFFER, partner: true },
+};
+
+const offerKind = (type: unknown): OfferKind => OFFER_KINDS[text(type)] ?? UNKNOWN_OFFER;
+
+/** The buttons of a notice without an offer, by the conversation's category. */
+const NOTICE_BUTTONS: Readonly<Record<string, OfferButtonName>> = {
+  KELO_QUALIFY_NOTICE: 'findLenderButton',
+  VEHICLE_MATCH: 'viewVehicleButton',
+  NO_MATCH_FOUND: 'okButton',
+  RECALL: 'findServiceCenter',
+};
+
+/** The buttons an offer record brings: "OK" for a pre-qualification, the partner's contacts and "No Thanks". */
+export function offerButtons(offer: { type?: unknown; primaryContactPhone?: unknown; primaryContactEmail?: unknown }) {
+  if (text(offer.type) === 'PRE_QUALIFICATION') return ['okButton'] as OfferButtonName[];
+  if (!offerKind(offer.type).partner) return [];
+  const buttons: OfferButtonName[] = [];
+  if (present(offer.primaryContactPhone)) buttons.push('callButton');
+  if (present(offer.primaryContactEmail)) buttons.push('emailButton');
+  buttons.push('noThanksButton');
+  return buttons;
+}
+
+/**
+ * One recipient as it goes into a mailto: address. "?", "&" and "#" would end the recipients and start headers of
+ * the mail's own choosing, and "%" would decode into them; those and every non-ASCII character are
+ * percent-encoded. Any ordinary address stays as it is.
+ */
+const mailRecipient = (address: string): string =>
+  address.replace(/[%?&#]|[\u0080-\u{10FFFF}]/gu, (character) => encodeURIComponent(character));
+
+/**
+ * The mail address of an offer's "Email": the primary address and the backup when there is one, with no white
+ * space; the subject and body of the offer's type, percent-encoded (a blank is %20, never "+").
+ */
+export function formatEmailUrl(offerType: unknown, primary: unknown, backup: unknown): string {
+  const backupText = text(backup);
+  const recipients = (backupText.trim() !== '' ? `${text(primary)},${backupText}` : text(primary)).replace(/\s/g, '');
+  const kind = offerKind(offerType);
+  const subject = kind.subject === '' ? UNKNOWN_OFFER.subject : kind.subject;
+  const address = `mailto:${recipients.split(',').map(mailRecipient).join(',')}?subject=${encodeURIComponent(subject)}`;
+  return kind.body === undefined ? address : `${address}&body=${encodeURIComponent(kind.body)}`;
+}
+
 const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
 
 /** Conversations and their messages: the list, reading, writing, and starting a conversation with a seller. */
@@ -70,7 +153,14 @@ export class MessageController extends Controller {
       ['messagedetails', 'respond', 'tap', 'onRespondTap'],
       ['messagedetails', 'vehicledetails', 'tap', 'onConversationVehicleTap'],
       ['messagedetails', 'reportlink', 'tap', 'onReportLinkTap'],
-      ['offerdetails', '', 'create', 'markMessagesRead'],
+      ['offerdetails', '', 'create', 'onOfferDetailsCreate'],
+      ['offerdetails', '', 'show', 'onOfferDetailsShow'],
+      ['offerdetails', 'okButton', 'tap', 'onOfferOkTap'],
+      ['offerdetails', 'callButton', 'tap', 'onOfferCallTap'],
+      ['offerdetails', 'emailButton', 'tap', 'onOfferEmailTap'],
+      ['offerdetails', 'noThanksButton', 'tap', 'onOfferNoThanksTap'],
+      ['offerdetails', 'findLenderButton', 'tap', 'onFindLenderTap'],
+      ['offerdetails', 'viewVehicleButton', 'tap', 'onConversationVehicleTap'],
       ['createmessage', '', 'show', 'onCreateMessageShow'],
       ['createmessage', 'createmessage-sendmessage', 'tap', 'onCreateMessageSendTap'],
       ['createmessage', 'createmessage-cancel', 'tap', 'onCreateMessageCancelTap'],
@@ -181,6 +271,133 @@ export class MessageController extends Controller {
     } catch {
       // The badge is a courtesy; the counts are right without it.
     }
+  }
+
+  // ---- offers and notices ----
+
+  /**
+   * Marks the notice read, and builds the buttons: from the partner's offer once it has loaded (the view event
+   * only then), from the category for a notice, or none.
+   */
+  async onOfferDetailsCreate(screen: OfferDetails): Promise<void> {
+    const { state, service, controllers } = this.app;
+    const conversation = state.CurrentConversation;
+    screen.control('offertitle').text = text(conversation.get('title'));
+    const marking = this.markMessagesRead();
+    const category = text(conversation.get('category'));
+    if (category === 'OFFER' && present(conversation.get('offerId'))) {
+      const offer = new Offer();
+      const result = await service.load(offer, conversation.get('offerId'));
+      if (result.ok && isRecordJson(result.data)) {
+        screen.offer = offer;
+        const label = offerKind(offer.get('type')).label;
+        controllers.analytics.logEvent(label, 'View', text(offer.get('vendorName')), 'PASSIVE');
+        screen.showButtons(offerButtons(offer.values));
+      }
+    } else if (category in NOTICE_BUTTONS) {
+      // The service-center request of the recall tool works on the working copy's id.
+      if (category === 'RECALL') state.CarRecord.id = conversation.get('vehicleId') as string;
+      screen.showButtons([NOTICE_BUTTONS[category]!]);
+    }
+    await marking;
+  }
+
+  /** The notice is the first loaded message's body, read again at every showing. */
+  onOfferDetailsShow(screen: OfferDetails): void {
+    const first = this.app.lists.MyMessages.records[0];
+    screen.control('notice').text = first ? text(first.get('body')) : '';
+  }
+
+  /** A pre-qualification's "OK" goes home; a notice's goes back. */
+  onOfferOkTap(): void {
+    const { nav } = this.app.ui;
+    const screen = nav.topmost('offerdetails') as OfferDetails | undefined;
+    if (screen?.offer) nav.reset();
+    else nav.pop();
+  }
+
+  async onOfferCallTap(): Promise<void> {
+    await this.contactPartner('Call', (offer) => 'tel:' + text(offer.get('primaryContactPhone')).replace(/\D/g, ''));
+  }
+
+  async onOfferEmailTap(): Promise<void> {
+    await this.contactPartner('Email', (offer) =>
+      formatEmailUrl(offer.get('type'), offer.get('primaryContactEmail'), offer.get('backupContactEmail')),
+    );
+  }
+
+  onOfferNoThanksTap(): void {
+    const offer = this.openOffer();
+    if (!offer) return;
+    this.logOfferClick(offer, 'Decline');
+    this.app.ui.nav.pop();
+  }
+
+  onFindLenderTap(): void {
+    this.app.ui.nav.open('keloqualify');
+  }
+
+  private openOffer(): Offer | null {
+    return (this.app.ui.nav.topmost('offerdetails') as OfferDetails | undefined)?.offer ?? null;
+  }
+
+  private logOfferClick(offer: Offer, action: string): void {
+    const label = offerKind(offer.get('type')).label;
+    this.app.controllers.analytics.logEvent(label, action, text(offer.get('vendorName')), 'CLICK');
+  }
+
+  /**
+   * Tells the partner, whose answer does not matter, then hands the address to the dialler or the mail app. The
+   * in-app browser passes tel: and mailto: on without a window of its own, so there is nothing to close.
+   */
+  private async contactPartner(action: 'Call' | 'Email', address: (offer: Offer) => string): Promise<void> {
+    const { service, state, platform, ui } = this.app;
+    const offer = this.openOffer();
+    if (!offer) return;
+    void service.post(resources.vendorNotification(offer.get('vendorId'), state.CurrentConversation.id), undefined);
+    this.logOfferClick(offer, action);
+    platform.browser.open(address(offer));
+    ui.nav.pop();
+  }
+
+  // ---- push notifications ----
+
+  /** A notification while the app runs: asks before opening its conversation, or points at the messages. */
+  async processNewMessage(notification: PushNotification | null | undefined): Promise<void> {
+    if (!notification?.message) return;
+    const { dialogs } = this.app.ui;
+    const conversationId = notification.extras?.conversationId;
+    if (!conversationId) {
+      await dialogs.alert(
+        'Information',
+        "You have a new message. You can view it in the 'Messages' section of 'MyRidalo'",
+      );
+      return;
+    }
+    const answer = await dialogs.confirm('Information', 'You have a new Message.<br>Would you like to view it now?');
+    if (answer === 'yes') await this.openNotifiedConversation(conversationId);
+  }
+
+  /** The notification that opened the app: its conversation opens without asking. */
+  async processIncomingMessage(notification: PushNotification | null | undefined): Promise<void> {
+    if (!notification?.message) return;
+    const conversationId = notification.extras?.conversationId;
+    if (conversationId) await this.openNotifiedConversation(conversationId);
+  }
+
+  /** The notified conversation on the screen of its category; failing that, the conversation list. */
+  private async openNotifiedConversation(conversationId: string): Promise<void> {
+    const { service, state, lists, ui } = this.app;
+    const result = await service.get(resources.conversation(conversationId));
+    if (result.ok && isRecordJson(result.data)) {
+      const current = state.CurrentConversation;
+      current.reset();
+      current.fillFromJson(result.data);
+      current.phantom = false;
+      await this.showMessages(current);
+      return;
+    }
+    if (await lists.MyConversations.load()) ui.nav.open('myconversations');
   }
 
   // ---- a conversation between members ----

@@ -13,6 +13,8 @@ const PICKERS = [
   ['keloprep', 'myfavourites'],
   ['kelorecall', 'myvehicles'],
   ['kelorecall', 'myfavourites'],
+  ['keloqualify', 'preQualVehicleAge'],
+  ['keloqualify', 'preQualCreditScore'],
 ] as const;
 
 /**
@@ -28,7 +30,10 @@ export class ToolsController extends Controller {
   }
 
   bindings(): Binding[] {
-    const own = bindingTable<ToolsController>(this, [['buyselltools', 'kelolink-b', 'tap', 'onKeloLinkTap']]);
+    const own = bindingTable<ToolsController>(this, [
+      ['buyselltools', 'kelolink-b', 'tap', 'onKeloLinkTap'],
+      ['offerdetails', 'findServiceCenter', 'tap', 'onKeloRecallFindServiceTap'],
+    ]);
     const tools = lazyBindingTable<ToolHandlers>(
       () => this.handlers(),
       [
@@ -62,6 +67,10 @@ export class ToolsController extends Controller {
         ['kelorecalllist', 'kelorecalllist', 'itemtap', 'showRecallDetails'],
         ['kelorecalllist', 'kelorecalllist', 'loadmore', 'onKeloRecallListLoadMore'],
         ['kelorecalltoolbar', 'findservice', 'tap', 'onKeloRecallFindServiceTap'],
+        ['keloqualify', '', 'create', 'onKeloQualifyCreate'],
+        ['keloqualify', '', 'show', 'onKeloQualifyShow'],
+        ['keloqualify', 'preQualSubmitButton', 'tap', 'onPreQualSubmitButtonTap'],
+        ['keloqualify', 'preQualCancelButton', 'tap', 'onPreQualCancelButtonTap'],
       ],
     );
     const pickers: Binding[] = PICKERS.map(([screen, control]) => ({

@@ -30,4 +30,5 @@ export const development: DeploymentSettings = {
   MAP_TILE_ATTRIBUTION: '© OpenStreetMap contributors',
   MAP_MARKER_RED_URL: 'resources/images/marker-red.svg',
   MAP_MARKER_GREEN_URL: 'resources/images/marker-green.svg',
+  DEV_PUSH_URL: `${origin}/dev/push/devices`,
 };

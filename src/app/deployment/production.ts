@@ -24,4 +24,5 @@ export const production: DeploymentSettings = {
   MAP_TILE_ATTRIBUTION: '© OpenStreetMap contributors',
   MAP_MARKER_RED_URL: 'resources/images/marker-red.svg',
   MAP_MARKER_GREEN_URL: 'resources/images/marker-green.svg',
+  DEV_PUSH_URL: null,
 };

@@ -43,4 +43,6 @@ export interface DeploymentSettings {
   /** The individual map markers' pictures: red, and green for the one tapped last. */
   MAP_MARKER_RED_URL: string;
   MAP_MARKER_GREEN_URL: string;
+  /** A browser's push stream in development (the local service's); null where the platform's push service serves. */
+  DEV_PUSH_URL: string | null;
 }

@@ -37,6 +37,7 @@ import { KeloLink } from './tools/KeloLink';
 import { KeloLocate } from './tools/KeloLocate';
 import { KeloNotify } from './tools/KeloNotify';
 import { KeloPrepConfirmation } from './tools/KeloPrepConfirmation';
+import { KeloQualify, KeloQualifyConfirmation } from './tools/KeloQualify';
 import { KeloRecallDetails } from './tools/KeloRecallDetails';
 import { KeloRecallList } from './tools/KeloRecallList';
 import { KeloPrep, KeloRecall } from './tools/VehicleChoiceScreen';
@@ -77,6 +78,8 @@ export const SCREENS: Record<string, ScreenFactory> = {
   kelobidselling: () => new KeloBidSelling(),
   keloprep: () => new KeloPrep(),
   keloprepconfirmation: () => new KeloPrepConfirmation(),
+  keloqualify: () => new KeloQualify(),
+  keloqualifyconfirmation: () => new KeloQualifyConfirmation(),
   kelorecall: () => new KeloRecall(),
   kelorecalllist: () => new KeloRecallList(),
   kelorecalldetails: () => new KeloRecallDetails(),

@@ -1,9 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import MyRidaloView from './shell/MyRidalo.vue';
 
-/** Screens whose content comes with a later feature. */
-const bare = defineAsyncComponent(() => import('./shell/BareScreen.vue'));
-
 /** The component that draws each screen, by screen name; screens past the home screen load when first shown. */
 export const VIEWS: Record<string, Component> = {
   myridalo: MyRidaloView,
@@ -27,7 +24,7 @@ export const VIEWS: Record<string, Component> = {
   myconversations: defineAsyncComponent(() => import('./messages/MyConversations.vue')),
   messagedetails: defineAsyncComponent(() => import('./messages/MessageDetails.vue')),
   createmessage: defineAsyncComponent(() => import('./messages/CreateMessage.vue')),
-  offerdetails: bare,
+  offerdetails: defineAsyncComponent(() => import('./messages/OfferDetails.vue')),
   savesearch: defineAsyncComponent(() => import('./search/SaveSearch.vue')),
   mysearches: defineAsyncComponent(() => import('./my/MySearches.vue')),
   savesearchdetails: defineAsyncComponent(() => import('./my/SaveSearchDetails.vue')),
@@ -40,6 +37,8 @@ export const VIEWS: Record<string, Component> = {
   kelobidselling: defineAsyncComponent(() => import('./tools/KeloBidSelling.vue')),
   keloprep: defineAsyncComponent(() => import('./tools/KeloPrep.vue')),
   keloprepconfirmation: defineAsyncComponent(() => import('./tools/KeloPrepConfirmation.vue')),
+  keloqualify: defineAsyncComponent(() => import('./tools/KeloQualify.vue')),
+  keloqualifyconfirmation: defineAsyncComponent(() => import('./tools/KeloQualifyConfirmation.vue')),
   kelorecall: defineAsyncComponent(() => import('./tools/KeloRecall.vue')),
   kelorecalllist: defineAsyncComponent(() => import('./tools/KeloRecallList.vue')),
   kelorecalldetails: defineAsyncComponent(() => import('./tools/KeloRecallDetails.vue')),

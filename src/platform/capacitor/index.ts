@@ -46,7 +46,7 @@ const keychain: SecureStore = {
   },
 };
 
-/** Until a push service is configured for the app, a phone has no push id, so nothing registers. */
+/** A browser outside development: the Push API needs the browser maker's push service, so it has no push id. */
 const noPush: PushClient = {
   pushId: async () => null,
   setAlias: async () => undefined,
@@ -54,6 +54,7 @@ const noPush: PushClient = {
   onArrival: () => undefined,
   resetBadge: () => undefined,
   setBadge: () => undefined,
+  unregister: async () => undefined,
 };
 
 /** The application's badge on a phone; the plugin loads with its first use, and a failure there is ignored. */
@@ -164,8 +165,20 @@ const phoneUpload: FileUpload = {
   },
 };
 
+/** The phone's push service, a development browser's stand-in, or none; each loads only where it serves. */
+async function pushClient(native: boolean, devPushUrl: string | null, randomUUID: () => string): Promise<PushClient> {
+  if (native) return (await import('./push')).createPhonePush();
+  if (devPushUrl) return (await import('../browser/devPush')).createDevPush(devPushUrl, preferences, randomUUID);
+  return noPush;
+}
+
+export interface PlatformOptions {
+  /** The development push stream for a browser (the local service's); none elsewhere. */
+  devPushUrl: string | null;
+}
+
 /** The adapters for a phone, or for a browser where the plugins fall back to web APIs. */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   // The start reads the stored sign-in from it; opening its database (made on a first visit) overlaps the rest.
   const secure = native ? keychain : new BrowserSecureStore().opened();
@@ -182,6 +195,7 @@ export async function createPlatform(): Promise<Platform> {
   void Network.addListener('networkStatusChange', (s) => {
     connection = connectionOf(s);
   });
+  const randomUUID = () => crypto.randomUUID();
   const device: DeviceInfo = {
     osName: OS_NAMES[info.operatingSystem] ?? 'Browser',
     deviceType: info.platform === 'web' ? (window.innerWidth < 768 ? 'phone' : 'desktop') : 'phone',
@@ -202,10 +216,10 @@ export async function createPlatform(): Promise<Platform> {
     },
     browser: createInAppBrowser(native),
     share: systemShare,
-    push: withBadge(noPush, native),
+    push: withBadge(await pushClient(native, devPushUrl, randomUUID), native),
     vinScanner: vinScanner(native),
     camera: native ? phoneCamera : createBrowserCamera(),
     fileUpload: native ? phoneUpload : createFetchUpload((input, init) => window.fetch(input, init), readFileAt),
-    randomUUID: () => crypto.randomUUID(),
+    randomUUID,
   };
 }

@@ -1,14 +1,17 @@
-import { recordOf, type Control, type ListItem } from '../../../ui';
+import { recordOf, type Control, type ListItem, type Screen } from '../../../ui';
 import { detectPhoneNumbers, escapeHtml, formatRecallDate, formatURL, isInteger, toTitleCase } from '../../../utils';
 import { showAdviceOnce } from '../../advice';
 import { Config } from '../../Config';
 import type { AppContext } from '../../context';
 import { present, type Json } from '../../model/Record';
+import { Prequalification, type PrequalificationData } from '../../model/Prequalification';
 import { Recall, type RecallData } from '../../model/Recall';
+import type { DescCode } from '../../store/fixedValues';
+import { KELOQUALIFY_ENTRY_FIELDS, type KeloQualify } from '../../view/tools/KeloQualify';
 import { SearchRecordCopy, type Search } from '../../model/Search';
 import { OWN_VEHICLES, Vehicle, type VehicleLocation } from '../../model/Vehicle';
 import { resources } from '../../resources';
-import { isJsonObject } from '../../ServiceClient';
+import { failureMessage, isJsonObject } from '../../ServiceClient';
 import { isLoggedIn } from '../../state';
 import type { NamedList } from '../../store/NamedList';
 import { text, words } from '../../view/search/vehicleText';
@@ -60,6 +63,63 @@ export function inServiceArea(zipCode: unknown): boolean {
   const zip = text(zipCode).trim();
   // An empty code in the list (",," or a trailing comma) must not take in an account without a ZIP code either.
   return zip !== '' && Config.ZIP_CODE_LIST.split(',').some((code) => code.trim() === zip);
+}
+
+const KELOQUALIFY_QUESTION =
+  "We can help get you pre-qualified for a vehicle loan.<br> By answering some basic questions, we'll match you with a lender most suited to your location and situation. Would you like to continue?";
+const ENTRY_FIELDS_DELAY_MS = 500;
+
+/** The vehicle age choices' ranges in years, by code. */
+const VEHICLE_AGE_RANGES: Readonly<Record<string, readonly [low: number, high: number]>> = {
+  '1': [0, 5],
+  '2': [6, 10],
+  '3': [11, 15],
+  '4': [16, 20],
+  '5': [21, 999],
+};
+
+/** The credit rating choices' score ranges, by code. */
+const CREDIT_RANGES: Readonly<Record<string, readonly [low: number, high: number]>> = {
+  '1': [800, 850],
+  '2': [750, 799],
+  '3': [700, 749],
+  '4': [650, 699],
+  '5': [600, 649],
+  '6': [550, 599],
+  '7': [500, 549],
+  '8': [300, 499],
+};
+
+/**
+ * An amount field as the request carries it: the nearest whole number (a half goes up), or the empty text when the
+ * field is empty or holds no number. A negative amount stays negative, so that the digit rule refuses it; with
+ * `zeroIsNone`, an amount that comes to 0 counts as none.
+ */
+export function wholeAmount(value: unknown, zeroIsNone: boolean): number | '' {
+  const typed = text(value).trim();
+  const amount = typed === '' ? NaN : Number(typed);
+  if (!Number.isFinite(amount)) return '';
+  if (amount < 0) return amount;
+  const whole = Math.floor(amount + 0.5);
+  return zeroIsNone && whole === 0 ? '' : whole;
+}
+
+/** The pre-qualification request of the form's answers: the choices as their ranges, the amounts whole. */
+export function prequalificationOf(screen: Screen): PrequalificationData {
+  const value = (name: string) => screen.control(name).value;
+  const age = VEHICLE_AGE_RANGES[text(value('preQualVehicleAge'))];
+  const credit = CREDIT_RANGES[text(value('preQualCreditScore'))];
+  return {
+    userId: text(value('preQualUserIDField')),
+    firstName: text(value('firstNameTextField')).trim(),
+    lastName: text(value('lastNameTextField')).trim(),
+    vehiclePrice: wholeAmount(value('preQualLoanAmountTextField'), true),
+    downPayment: wholeAmount(value('preQualDownPaymentTextField'), false),
+    ficoScoreHigh: credit ? credit[1] : '',
+    ficoScoreLow: credit ? credit[0] : '',
+    vehicleAgeHigh: age ? age[1] : '',
+    vehicleAgeLow: age ? age[0] : '',
+  };
 }
 
 /** The radius picker's choice for a stored preference: its radius as the list's text code; none for -1 or none. */
@@ -204,8 +264,15 @@ export class ToolHandlers {
     ui.nav.open('kelolocate');
   }
 
+  /** Asks first; the form opened from here carries the account's id, which no other opener sets. */
   async onKeloQualifyTap(): Promise<void> {
-    if (await this.signedIn('KeloQUALIFY')) this.app.ui.nav.open('keloqualify');
+    if (!(await this.signedIn('KeloQUALIFY'))) return;
+    const { ui, lists, state } = this.app;
+    if ((await ui.dialogs.confirm('KeloQUALIFY', KELOQUALIFY_QUESTION)) !== 'yes') return;
+    await Promise.all([lists.CreditRating.load(), lists.VehicleAge.load()]);
+    ui.nav.open('keloqualify');
+    const form = ui.nav.topmost('keloqualify');
+    if (form) form.control('preQualUserIDField').value = text(state.CurrentUser?.id);
   }
 
   async onKeloPrepTap(): Promise<void> {
@@ -214,6 +281,58 @@ export class ToolHandlers {
 
   async onKeloRecallTap(): Promise<void> {
     if (await this.signedIn('KeloRECALL')) this.app.ui.nav.open('kelorecall');
+  }
+
+  // ---- KeloQUALIFY ----
+
+  onKeloQualifyCreate(screen: KeloQualify): void {
+    const { state, lists } = this.app;
+    const items = (list: NamedList<DescCode>) => list.records.map(({ desc, code }) => ({ text: desc, value: code }));
+    screen.control('preQualVehicleAge').items = items(lists.VehicleAge);
+    screen.control('preQualCreditScore').items = items(lists.CreditRating);
+    const user = state.CurrentUser;
+    if (!user) return;
+    screen.control('firstNameTextField').value = text(user.get('firstName'));
+    screen.control('lastNameTextField').value = text(user.get('lastName'));
+  }
+
+  /** The fields are enabled a moment after every showing, so that the tap that opened the form types nothing. */
+  onKeloQualifyShow(screen: KeloQualify): void {
+    for (const name of KELOQUALIFY_ENTRY_FIELDS) screen.control(name).disabled = true;
+    this.app.ui.clock.setTimeout(() => {
+      for (const name of KELOQUALIFY_ENTRY_FIELDS) screen.control(name).disabled = false;
+    }, ENTRY_FIELDS_DELAY_MS);
+  }
+
+  onPreQualCancelButtonTap(): void {
+    this.app.ui.nav.pop();
+  }
+
+  /**
+   * Checks the answers and asks for a lender. Only an accepted request shows the confirmation and counts as
+   * created; a refusal, a failure or a time-out says so, and the form keeps its values for another try.
+   */
+  async onPreQualSubmitButtonTap(): Promise<void> {
+    const { ui, service, controllers } = this.app;
+    const screen = ui.nav.topmost('keloqualify');
+    if (!screen) return;
+    ui.mask.show('Processing...');
+    const request = new Prequalification();
+    request.fillFromData(prequalificationOf(screen));
+    const failed = request.validate();
+    if (failed.length > 0) {
+      ui.mask.hide();
+      await ui.dialogs.alert('Information missing', failed.map((message) => message + '<br>').join(''));
+      return;
+    }
+    const result = await service.save(request);
+    ui.mask.hide();
+    if (!result.ok) {
+      await ui.dialogs.alert('Failed', failureMessage(result) ?? REQUEST_ISSUE);
+      return;
+    }
+    controllers.analytics.logEvent('Offer', 'Create', 'KeloQUALIFY', 'CLICK');
+    ui.nav.open('keloqualifyconfirmation');
   }
 
   // ---- KeloLOCATE ----
