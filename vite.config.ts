@@ -79,6 +79,8 @@ export default defineConfig({
     include: ['test/unit/**/*.test.ts', 'test/app/**/*.test.ts', 'test/service/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Many cases seed a database or start a service; with every file running at once that can pass five seconds.
+    testTimeout: 20_000,
     // The app logs its start-up lines; show them only for a failing test.
     silent: 'passed-only',
   },

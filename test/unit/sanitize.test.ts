@@ -237,7 +237,8 @@ describe('the Markup component', () => {
     expect(drawn()).toBeGreaterThan(0);
     expect(drawn()).toBeLessThan(1000);
     text.value = page('Second');
-    await vi.waitFor(() => expect(drawn()).toBe(1000));
+    // One part per frame: on a busy machine the whole page takes a few seconds.
+    await vi.waitFor(() => expect(drawn()).toBe(1000), { timeout: 10_000 });
     expect(host.firstElementChild!.innerHTML).toBe(sanitizeMarkup(page('Second'), 'page'));
     expect(host.innerHTML).not.toMatch(/First|onclick/);
     unmount();

@@ -838,9 +838,11 @@ export class SellingController extends Controller {
   /** Each showing of a vehicle's details draws the eye to "More", where its actions are. */
   onVehicleDetailsShow(screen: Screen): void {
     const { ui, toolbar } = this.app;
+    // The pending flashes must not keep a popped screen alive for their 5 seconds.
+    const shown = new WeakRef(screen);
     for (const at of MORE_FLASHES_MS) {
       ui.clock.setTimeout(() => {
-        if (ui.nav.top === screen) highlight(toolbar.control('morebutton'), ui.clock);
+        if (ui.nav.top === shown.deref()) highlight(toolbar.control('morebutton'), ui.clock);
       }, at);
     }
   }
