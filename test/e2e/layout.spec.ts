@@ -4,9 +4,10 @@ import { DEMO_SELLER, signInBeforeStart } from './signedIn';
 /**
  * What of the screen is cut off: elements reaching past its right edge, texts cut inside their box, and a page that
  * scrolls sideways. Pictures in a strip that pages sideways are meant to run on, and a title, name or note may end
- * in an ellipsis: the screen it opens shows it whole.
+ * in an ellipsis: the screen it opens shows it whole. Texts smaller than `smallestText` did not follow the
+ * reader's text size.
  */
-function cutOff(): string[] {
+function cutOff(smallestText: number): string[] {
   const found: string[] = [];
   const width = document.documentElement.clientWidth;
   if (document.documentElement.scrollWidth > width)
@@ -22,27 +23,39 @@ function cutOff(): string[] {
     const mayShorten = style.textOverflow === 'ellipsis' && /title|name|note/.test(e.className.toString());
     const cut = e.scrollWidth > e.clientWidth + 1 && style.overflowX === 'hidden' && !mayShorten;
     if (cut && e.children.length === 0) found.push(`${name} cuts its text`);
+    const spills = e.scrollWidth > e.clientWidth + 1 && style.overflowX === 'visible' && e.clientWidth > 0;
+    if (spills && e.children.length === 0) found.push(`${name} spills its text`);
+    const hasText = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    if (hasText && parseFloat(style.fontSize) < smallestText) found.push(`${name} shows its text at ${style.fontSize}`);
   }
   return found;
 }
 
+/** The app's smallest text at the browser's default text size of 16 px. */
+const SMALLEST_TEXT = 10;
+
 const SIZES = [
-  { name: 'a small phone, 320 px wide', viewport: { width: 320, height: 568 } },
-  { name: 'a phone on its side', viewport: { width: 844, height: 390 } },
+  { name: 'a small phone, 320 px wide', viewport: { width: 320, height: 568 }, textSize: 16 },
+  { name: 'a phone on its side', viewport: { width: 844, height: 390 }, textSize: 16 },
+  { name: 'a phone with its text at 200 %', viewport: { width: 390, height: 844 }, textSize: 32 },
 ];
 
-for (const { name, viewport } of SIZES) {
+for (const { name, viewport, textSize } of SIZES) {
   test.describe(name, () => {
     test.use({ viewport });
 
     test('the main screens keep all their content on screen', async ({ page, context }) => {
+      // The reader's text size, as a browser's settings or the system's (through the web view) set it.
+      const browser = await context.newCDPSession(page);
+      await browser.send('Page.setFontSizes', { fontSizes: { standard: textSize } });
+      const smallestText = (SMALLEST_TEXT * textSize) / 16;
       await signInBeforeStart(page, context, DEMO_SELLER);
       await page.goto('/');
       const problems: string[] = [];
       const look = async (screen: string) => {
         await expect(page.locator(`section[data-screen="${screen}"]`).filter({ visible: true })).toBeVisible();
         await expect(page.locator('[data-name="mask"]')).toBeHidden();
-        for (const problem of await page.evaluate(cutOff)) problems.push(`${screen}: ${problem}`);
+        for (const problem of await page.evaluate(cutOff, smallestText)) problems.push(`${screen}: ${problem}`);
         await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
       };
       const tap = (control: string) => page.locator(`[data-name="${control}"]`).filter({ visible: true }).first().tap();
@@ -60,6 +73,8 @@ for (const { name, viewport } of SIZES) {
       await tap('myridalobutton');
       await tap('kelomessages-b');
       await look('myconversations');
+      await page.locator('[data-name="conversationrow"]').filter({ hasText: 'With: Jordan L.' }).tap();
+      await look('messagedetails');
       await tap('buyselltoolsbutton');
       await look('buyselltools');
       await tap('myridalobutton');
