@@ -145,6 +145,7 @@ export function deviceEntry(userId: unknown, osName: string, pushId: string): Us
 export class AccountsController extends Controller {
   /** Requests under way that a second tap must not send again. */
   private readonly busy = new Set<string>();
+  private loadedFeedback: Promise<typeof import('./feedback')> | null = null;
 
   bindings(): Binding[] {
     const table = bindingTable<AccountsController>(this, [
@@ -473,13 +474,19 @@ export class AccountsController extends Controller {
 
   /** The signed-in account's address, every time the form becomes the screen on top. */
   onFeedbackFormShow(screen: Screen): void {
+    void this.feedbackSending().catch(() => undefined);
     const user = this.app.state.CurrentUser;
     if (user) screen.control('emailAddress').value = String(user.get('email') ?? '');
   }
 
   async onSubmitFeedbackTap(): Promise<void> {
-    // The sending loads with the first tap on "Submit".
-    await this.once('feedback', async () => (await import('./feedback')).sendFeedback(this.app));
+    await this.once('feedback', async () => (await this.feedbackSending()).sendFeedback(this.app));
+  }
+
+  /** The sending loads as the form first opens, so that "Submit" finds it there without a network too. */
+  private feedbackSending(): Promise<typeof import('./feedback')> {
+    this.loadedFeedback ??= import('./feedback');
+    return this.loadedFeedback;
   }
 
   /** The diagnostic text of a report sent now from this phone. */
