@@ -1,11 +1,6 @@
 import { Application } from '../src/app/Application';
 import type { ConnectionType, FetchFn, Platform, PushNotification } from '../src/platform/ports';
 import { ActionSheet, LocationSheet, type Answer, type Screen, type Sheet } from '../src/ui';
-// The app loads these with their first use. Loaded here once, they answer at once, so that a story's settling
-// never ends while one of them is still on its way.
-import '../src/app/controller/helpPages';
-import '../src/app/controller/saleReports';
-import '../src/app/controller/locationView';
 import { JSDOM } from 'jsdom';
 import { createSanitizer, type MarkupKind } from '../src/ui/sanitize';
 import type { SearchResultsMap } from '../src/app/view/search/SearchResultsMap';
@@ -36,6 +31,11 @@ import {
   MapSecureStore,
   type PositionAnswer,
 } from './fakes/platform';
+
+// The app loads some controller modules (the "More" sheet's tables, help pages, the tools' work, …) with their
+// first use. Loaded here once, they answer at once, so that a story's settling never ends while one of them is
+// still on its way.
+await Promise.all(Object.values(import.meta.glob('../src/app/controller/**/*.ts')).map((load) => load()));
 
 export interface RecordedRequest {
   method: string;
