@@ -60,9 +60,6 @@ const WEB_SITE_PAGES = [
 
 const DECLINE_QUESTION =
   'Declining this offer means you will not be able to list a vehicle for sale. Do you want to continue?';
-const FEEDBACK_THANKS =
-  "<p>Your feedback was sent successfully.</p><p>We'll get back to you within one business day.</p>";
-
 const CREATION_REFUSED_HINT = "Press the 'Reset Password' button to reset your password";
 const MAX_VEHICLES_QUESTION =
   'You have reached the maximum number of uploaded vehicles. In order to load another vehicle, you must first delete another. Would you like to do that now?';
@@ -72,7 +69,7 @@ const REMOVE_FAVOURITE_QUESTION = 'Are you sure you want to delete this vehicle 
 const atLoadLimit = (user: User | null): boolean =>
   user !== null && Number(user.get('vehicleCount') ?? 0) >= Config.MAX_LOAD_VEHICLE_COUNT;
 
-const fieldText = (screen: Screen, name: string): string => String(screen.control(name).value ?? '');
+export const fieldText = (screen: Screen, name: string): string => String(screen.control(name).value ?? '');
 
 export const MY_SEARCHES_ADVICE =
   '<p><b><i>Save your Search!</i></b></p><p>Save your searches and get notified when matching vehicles are listed.</p>';
@@ -148,6 +145,7 @@ export function deviceEntry(userId: unknown, osName: string, pushId: string): Us
 export class AccountsController extends Controller {
   /** Requests under way that a second tap must not send again. */
   private readonly busy = new Set<string>();
+  private loadedFeedback: Promise<typeof import('./feedback')> | null = null;
 
   bindings(): Binding[] {
     const table = bindingTable<AccountsController>(this, [
@@ -476,41 +474,19 @@ export class AccountsController extends Controller {
 
   /** The signed-in account's address, every time the form becomes the screen on top. */
   onFeedbackFormShow(screen: Screen): void {
+    void this.feedbackSending().catch(() => undefined);
     const user = this.app.state.CurrentUser;
     if (user) screen.control('emailAddress').value = String(user.get('email') ?? '');
   }
 
   async onSubmitFeedbackTap(): Promise<void> {
-    await this.once('feedback', () => this.sendFeedback());
+    await this.once('feedback', async () => (await this.feedbackSending()).sendFeedback(this.app));
   }
 
-  /**
-   * Sends the feedback without the installed Authorization, which stays for every other request; the account
-   * is named by its id alone. A failure shows nothing and leaves the form as it is, to be sent again.
-   */
-  private async sendFeedback(): Promise<void> {
-    const { ui, service, state } = this.app;
-    const screen = ui.nav.topmost('feedbackform');
-    if (!screen) return;
-    const body = fieldText(screen, 'feedback');
-    const emailAddress = fieldText(screen, 'emailAddress');
-    if (body === '') {
-      await ui.dialogs.alert('Error', "You must enter something in the 'Feedback' box.");
-      return;
-    }
-    const result = await service.post(
-      resources.feedback,
-      {
-        emailAddress,
-        userId: state.CurrentUser?.id ?? null,
-        body,
-        extraInfo: this.diagnosticText(screen.previousPage),
-      },
-      { authorization: false },
-    );
-    if (!result.ok) return;
-    await ui.dialogs.alert('Thank you!', FEEDBACK_THANKS);
-    if (ui.nav.top === screen) ui.nav.pop();
+  /** The sending loads as the form first opens, so that "Submit" finds it there without a network too. */
+  private feedbackSending(): Promise<typeof import('./feedback')> {
+    this.loadedFeedback ??= import('./feedback');
+    return this.loadedFeedback;
   }
 
   /** The diagnostic text of a report sent now from this phone. */

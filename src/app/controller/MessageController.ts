@@ -1,23 +1,23 @@
-import { ActionSheet, type Binding } from '../../ui';
+import type { Binding } from '../../ui';
 import { escapeHtml } from '../../utils';
 import { Conversation } from '../model/Conversation';
-import { Message } from '../model/Message';
 import { present } from '../model/Record';
 import { resources } from '../resources';
 import { imageUrl, isRecordJson } from '../ServiceClient';
-import type { CreateMessage } from '../view/messages/CreateMessage';
 import type { MessageDetails } from '../view/messages/MessageDetails';
 import type { MyConversations } from '../view/messages/MyConversations';
-import type { OfferButtonName, OfferDetails } from '../view/messages/OfferDetails';
+import type { OfferDetails } from '../view/messages/OfferDetails';
 import type { PushNotification } from '../../platform/ports';
-import { Offer } from '../model/Offer';
 import { withText } from '../view/messages/conversationText';
 import { text, words } from '../view/search/vehicleText';
-import { bindingTable, Controller } from './Controller';
+import { bindingTable, Controller, lazyBindingTable } from './Controller';
+import type { ConversationActions } from './conversationActions';
+import type { OfferDetailsHandlers } from './offerDetails';
+
+export { formatEmailUrl } from './offerMail';
 
 const USER_TO_USER = 'USER_TO_USER';
 const ROW_MASK_MS = 1000;
-const SEND_FAILED = 'Message sending failed.';
 
 /** The title of an offer's screen, by the offer's type. */
 const OFFER_TITLES: Readonly<Record<string, string>> = {
@@ -58,93 +58,15 @@ export function conversationScreen(conversation: {
   return title === undefined ? null : { screen: 'offerdetails', title };
 }
 
-/** What an offer's type brings: its buttons, its analytics label, and the subject and body of its mail. */
-interface OfferKind {
-  partner: boolean;
-  label: string;
-  subject: string;
-  body?: string;
-}
-
-const UNKNOWN_OFFER: OfferKind = { partner: false, label: 'Unknown Offer', subject: 'Ridalo Offer' };
-
-const OFFER_KINDS: Readonly<Record<string, OfferKind>> = {
-  PRE_QUALIFICATION: { partner: false, label: 'KeloQualify', subject: '' },
-  KELO_PREP_BUY: {
-    partner: true,
-    label: 'KeloPrep Buy',
-    subject: "Please check out a vehicle I'm considering buying (Ridalo Customer)",
-    body: "I'm an Ridalo customer and would like to take you up on your KeloPREP offer - and schedule an appointment for a vehicle I'm considering purchasing.",
-  },
-  KELO_PREP_SELL: {
-    partner: true,
-    label: 'KeloPrep Sell',
-    subject: 'Please Prep my vehicle for sale (Ridalo Customer)',
-    body: "I'm an Ridalo customer and would like to take you up on your KeloPREP offer - and schedule an appointment for my vehicle to prep it for sale.",
-  },
-  HOT_LIST: {
-    partner: true,
-    label: 'Hotlist',
-    subject: "Is my vehicle what you're looking for? (Ridalo Customer)",
-    body: "I'm an Ridalo customer and understand that you may be interested in looking at my vehicle to potentially purchase it. I'd like to schedule an appointment for you to look at it.",
-  },
-  RECALL: {
-    partner: true,
-    label: 'Recall',
-    subject: 'I would like to schedule Recall Service (Ridalo customer)',
-    body: "I'm an Ridalo customer and I would like to schedule an appointment at your earliest convenience for you to confirm a manufacturer's recall and/or to service my vehicle if needed.",
-  },
-  KELO_PREP: { ...UNKNOWN_OFFER, partner: true },
-};
-
-const offerKind = (type: unknown): OfferKind => OFFER_KINDS[text(type)] ?? UNKNOWN_OFFER;
-
-/** The buttons of a notice without an offer, by the conversation's category. */
-const NOTICE_BUTTONS: Readonly<Record<string, OfferButtonName>> = {
-  KELO_QUALIFY_NOTICE: 'findLenderButton',
-  VEHICLE_MATCH: 'viewVehicleButton',
-  NO_MATCH_FOUND: 'okButton',
-  RECALL: 'findServiceCenter',
-};
-
-/** The buttons an offer record brings: "OK" for a pre-qualification, the partner's contacts and "No Thanks". */
-export function offerButtons(offer: { type?: unknown; primaryContactPhone?: unknown; primaryContactEmail?: unknown }) {
-  if (text(offer.type) === 'PRE_QUALIFICATION') return ['okButton'] as OfferButtonName[];
-  if (!offerKind(offer.type).partner) return [];
-  const buttons: OfferButtonName[] = [];
-  if (present(offer.primaryContactPhone)) buttons.push('callButton');
-  if (present(offer.primaryContactEmail)) buttons.push('emailButton');
-  buttons.push('noThanksButton');
-  return buttons;
-}
-
-/**
- * One recipient as it goes into a mailto: address. "?", "&" and "#" would end the recipients and start headers of
- * the mail's own choosing, and "%" would decode into them; those and every non-ASCII character are
- * percent-encoded. Any ordinary address stays as it is.
- */
-const mailRecipient = (address: string): string =>
-  address.replace(/[%?&#]|[\u0080-\u{10FFFF}]/gu, (character) => encodeURIComponent(character));
-
-/**
- * The mail address of an offer's "Email": the primary address and the backup when there is one, with no white
- * space; the subject and body of the offer's type, percent-encoded (a blank is %20, never "+").
- */
-export function formatEmailUrl(offerType: unknown, primary: unknown, backup: unknown): string {
-  const backupText = text(backup);
-  const recipients = (backupText.trim() !== '' ? `${text(primary)},${backupText}` : text(primary)).replace(/\s/g, '');
-  const kind = offerKind(offerType);
-  const subject = kind.subject === '' ? UNKNOWN_OFFER.subject : kind.subject;
-  const address = `mailto:${recipients.split(',').map(mailRecipient).join(',')}?subject=${encodeURIComponent(subject)}`;
-  return kind.body === undefined ? address : `${address}&body=${encodeURIComponent(kind.body)}`;
-}
-
-const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
 
 /** Conversations and their messages: the list, reading, writing, and starting a conversation with a seller. */
 export class MessageController extends Controller {
+  private offers: Promise<OfferDetailsHandlers> | null = null;
+  private actions: Promise<ConversationActions> | null = null;
+
   bindings(): Binding[] {
-    return bindingTable<MessageController>(this, [
+    const own = bindingTable<MessageController>(this, [
       ['myconversations', '', 'create', 'onMyConversationsCreate'],
       ['myconversations', '', 'show', 'onMyConversationsShow'],
       ['myconversations', 'conversationlist', 'itemtap', 'showConversationDetails'],
@@ -152,20 +74,43 @@ export class MessageController extends Controller {
       ['messagedetails', '', 'show', 'onMessageDetailsShow'],
       ['messagedetails', 'respond', 'tap', 'onRespondTap'],
       ['messagedetails', 'vehicledetails', 'tap', 'onConversationVehicleTap'],
-      ['messagedetails', 'reportlink', 'tap', 'onReportLinkTap'],
-      ['offerdetails', '', 'create', 'onOfferDetailsCreate'],
-      ['offerdetails', '', 'show', 'onOfferDetailsShow'],
-      ['offerdetails', 'okButton', 'tap', 'onOfferOkTap'],
-      ['offerdetails', 'callButton', 'tap', 'onOfferCallTap'],
-      ['offerdetails', 'emailButton', 'tap', 'onOfferEmailTap'],
-      ['offerdetails', 'noThanksButton', 'tap', 'onOfferNoThanksTap'],
-      ['offerdetails', 'findLenderButton', 'tap', 'onFindLenderTap'],
       ['offerdetails', 'viewVehicleButton', 'tap', 'onConversationVehicleTap'],
-      ['createmessage', '', 'show', 'onCreateMessageShow'],
-      ['createmessage', 'createmessage-sendmessage', 'tap', 'onCreateMessageSendTap'],
-      ['createmessage', 'createmessage-cancel', 'tap', 'onCreateMessageCancelTap'],
       ['messagestoolbar', 'readmessages', 'tap', 'onReadMessagesButtonTap'],
     ]);
+    const offers = lazyBindingTable<OfferDetailsHandlers>(
+      () => this.offerHandlers(),
+      [
+        ['offerdetails', '', 'create', 'onOfferDetailsCreate'],
+        ['offerdetails', '', 'show', 'onOfferDetailsShow'],
+        ['offerdetails', 'okButton', 'tap', 'onOfferOkTap'],
+        ['offerdetails', 'callButton', 'tap', 'onOfferCallTap'],
+        ['offerdetails', 'emailButton', 'tap', 'onOfferEmailTap'],
+        ['offerdetails', 'noThanksButton', 'tap', 'onOfferNoThanksTap'],
+        ['offerdetails', 'findLenderButton', 'tap', 'onFindLenderTap'],
+      ],
+    );
+    const writing = lazyBindingTable<ConversationActions>(
+      () => this.conversationActions(),
+      [
+        ['messagedetails', 'reportlink', 'tap', 'onReportLinkTap'],
+        ['createmessage', '', 'show', 'onCreateMessageShow'],
+        ['createmessage', 'createmessage-sendmessage', 'tap', 'onCreateMessageSendTap'],
+        ['createmessage', 'createmessage-cancel', 'tap', 'onCreateMessageCancelTap'],
+      ],
+    );
+    return [...own, ...offers, ...writing];
+  }
+
+  private conversationActions(): Promise<ConversationActions> {
+    this.actions ??= import('./conversationActions').then(
+      ({ ConversationActions }) => new ConversationActions(this.app),
+    );
+    return this.actions;
+  }
+
+  private offerHandlers(): Promise<OfferDetailsHandlers> {
+    this.offers ??= import('./offerDetails').then(({ OfferDetailsHandlers }) => new OfferDetailsHandlers(this.app));
+    return this.offers;
   }
 
   // ---- the conversation list ----
@@ -271,93 +216,6 @@ export class MessageController extends Controller {
     } catch {
       // The badge is a courtesy; the counts are right without it.
     }
-  }
-
-  // ---- offers and notices ----
-
-  /**
-   * Marks the notice read, and builds the buttons: from the partner's offer once it has loaded (the view event
-   * only then), from the category for a notice, or none.
-   */
-  async onOfferDetailsCreate(screen: OfferDetails): Promise<void> {
-    const { state, service, controllers } = this.app;
-    const conversation = state.CurrentConversation;
-    screen.control('offertitle').text = text(conversation.get('title'));
-    const marking = this.markMessagesRead();
-    const category = text(conversation.get('category'));
-    if (category === 'OFFER' && present(conversation.get('offerId'))) {
-      const offer = new Offer();
-      const result = await service.load(offer, conversation.get('offerId'));
-      if (result.ok && isRecordJson(result.data)) {
-        screen.offer = offer;
-        const label = offerKind(offer.get('type')).label;
-        controllers.analytics.logEvent(label, 'View', text(offer.get('vendorName')), 'PASSIVE');
-        screen.showButtons(offerButtons(offer.values));
-      }
-    } else if (category in NOTICE_BUTTONS) {
-      // The service-center request of the recall tool works on the working copy's id.
-      if (category === 'RECALL') state.CarRecord.id = conversation.get('vehicleId') as string;
-      screen.showButtons([NOTICE_BUTTONS[category]!]);
-    }
-    await marking;
-  }
-
-  /** The notice is the first loaded message's body, read again at every showing. */
-  onOfferDetailsShow(screen: OfferDetails): void {
-    const first = this.app.lists.MyMessages.records[0];
-    screen.control('notice').text = first ? text(first.get('body')) : '';
-  }
-
-  /** A pre-qualification's "OK" goes home; a notice's goes back. */
-  onOfferOkTap(): void {
-    const { nav } = this.app.ui;
-    const screen = nav.topmost('offerdetails') as OfferDetails | undefined;
-    if (screen?.offer) nav.reset();
-    else nav.pop();
-  }
-
-  async onOfferCallTap(): Promise<void> {
-    await this.contactPartner('Call', (offer) => 'tel:' + text(offer.get('primaryContactPhone')).replace(/\D/g, ''));
-  }
-
-  async onOfferEmailTap(): Promise<void> {
-    await this.contactPartner('Email', (offer) =>
-      formatEmailUrl(offer.get('type'), offer.get('primaryContactEmail'), offer.get('backupContactEmail')),
-    );
-  }
-
-  onOfferNoThanksTap(): void {
-    const offer = this.openOffer();
-    if (!offer) return;
-    this.logOfferClick(offer, 'Decline');
-    this.app.ui.nav.pop();
-  }
-
-  onFindLenderTap(): void {
-    this.app.ui.nav.open('keloqualify');
-  }
-
-  private openOffer(): Offer | null {
-    return (this.app.ui.nav.topmost('offerdetails') as OfferDetails | undefined)?.offer ?? null;
-  }
-
-  private logOfferClick(offer: Offer, action: string): void {
-    const label = offerKind(offer.get('type')).label;
-    this.app.controllers.analytics.logEvent(label, action, text(offer.get('vendorName')), 'CLICK');
-  }
-
-  /**
-   * Tells the partner, whose answer does not matter, then hands the address to the dialler or the mail app. The
-   * in-app browser passes tel: and mailto: on without a window of its own, so there is nothing to close.
-   */
-  private async contactPartner(action: 'Call' | 'Email', address: (offer: Offer) => string): Promise<void> {
-    const { service, state, platform, ui } = this.app;
-    const offer = this.openOffer();
-    if (!offer) return;
-    void service.post(resources.vendorNotification(offer.get('vendorId'), state.CurrentConversation.id), undefined);
-    this.logOfferClick(offer, action);
-    platform.browser.open(address(offer));
-    ui.nav.pop();
   }
 
   // ---- push notifications ----
@@ -482,132 +340,5 @@ export class MessageController extends Controller {
     conversation.set('title', title);
     conversation.set('category', USER_TO_USER);
     this.app.ui.nav.open('createmessage');
-  }
-
-  // ---- writing ----
-
-  onCreateMessageShow(screen: CreateMessage): void {
-    const conversation = this.app.state.CurrentConversation;
-    screen.control('createmessage-title').text = text(conversation.get('title'));
-    const withLabel = screen.control('createmessage-with');
-    withLabel.text = withText(conversation.get('conversationWith'));
-    withLabel.hidden = withLabel.text === '';
-  }
-
-  onCreateMessageCancelTap(): void {
-    this.app.ui.nav.pop();
-  }
-
-  /**
-   * Sends the text: as the first message of a new conversation (one POST of the whole conversation), or as a
-   * reply. A failure keeps the text and the prepared conversation, so that "Send" can be tapped again.
-   */
-  async onCreateMessageSendTap(): Promise<void> {
-    const { ui, state } = this.app;
-    const screen = ui.nav.topmost('createmessage');
-    const user = state.CurrentUser;
-    if (!screen || !user) return;
-    ui.mask.show('Sending Message...');
-    const message = new Message();
-    message.fillFromData({
-      body: text(screen.control('message-body').value),
-      senderId: user.id as string,
-      type: 'IN_APP',
-      read: false,
-    });
-    const failed = message.validate();
-    if (failed.length > 0) {
-      ui.mask.hide();
-      await ui.dialogs.alert('ERROR', failed.join('<br>'));
-      return;
-    }
-    const conversation = state.CurrentConversation;
-    // New means built since the reset: a conversation copied from the list exists, even once its amount is set.
-    const isNew = conversation.phantom && conversation.dirty;
-    const sent = isNew ? await this.startConversation(message) : await this.reply(message);
-    ui.mask.hide();
-    if (!sent) {
-      await ui.dialogs.alert('Error', SEND_FAILED);
-      return;
-    }
-    await ui.dialogs.alert('Success', 'Your message has been sent');
-    state.CurrentConversation.reset();
-    const uuid = text(state.CarRecord.get('uuid'));
-    this.app.controllers.analytics.logButtonClick('Message', isNew ? 'Create' : 'Respond', uuid);
-    ui.nav.pop(isNew ? 1 : 2);
-  }
-
-  private async startConversation(message: Message): Promise<boolean> {
-    const { state, service } = this.app;
-    const conversation = state.CurrentConversation;
-    message.set('recipientId', state.CarRecord.get('userId') as string);
-    message.id = null;
-    conversation.set('messages', [message.toJSON()]);
-    conversation.id = null;
-    return (await service.save(conversation)).ok;
-  }
-
-  private async reply(message: Message): Promise<boolean> {
-    const { state, service } = this.app;
-    const conversation = state.CurrentConversation;
-    const car = state.CarRecord;
-    // The amount is the vehicle's only when the vehicle working copy holds this conversation's vehicle.
-    if (!present(conversation.get('keloBid')) && sameId(car.id, conversation.get('vehicleId'))) {
-      conversation.set('keloBid', car.get('keloBid'));
-      void service.save(conversation);
-    }
-    const users = conversation.get('users');
-    const [first, second] = Array.isArray(users) ? users : [];
-    const recipient = sameId(first?.id, state.CurrentUser?.id) ? second?.id : first?.id;
-    message.set('conversationId', conversation.id as number);
-    message.set('recipientId', recipient as string);
-    message.id = null;
-    return (await service.save(message.inConversation(conversation.id))).ok;
-  }
-
-  // ---- reporting and blocking ----
-
-  /** The "Report" link: report the conversation, block the other member, or nothing. */
-  onReportLinkTap(): void {
-    const { ui, state } = this.app;
-    const name = text(state.CurrentConversation.get('conversationWith')) || 'this member';
-    const sheet = new ActionSheet(
-      [
-        { text: 'Report conversation', icon: 'report', run: () => this.reportConversation() },
-        { text: `Block ${name}`, icon: 'block', role: 'destructive', run: () => this.blockMember(name) },
-        { text: 'Cancel', icon: 'cancel', role: 'cancel', run: () => undefined },
-      ],
-      'choices',
-    );
-    sheet.onClose = () => ui.sheets.hide(sheet);
-    ui.sheets.show(sheet);
-  }
-
-  private async reportConversation(): Promise<void> {
-    const { ui, service, state } = this.app;
-    ui.mask.show('Sending Report...');
-    const result = await service.post(resources.conversationReport(state.CurrentConversation.id), undefined);
-    ui.mask.hide();
-    if (result.ok)
-      await ui.dialogs.alert('Thank You', 'We have received your report and will review this conversation.');
-    else await ui.dialogs.alert('Error', 'Your report could not be sent. Please try again.');
-  }
-
-  /** Blocks the other member: the service hides their conversations and refuses their messages. */
-  private async blockMember(name: string): Promise<void> {
-    const { ui, service, state, lists } = this.app;
-    const conversation = state.CurrentConversation;
-    ui.mask.show('Blocking...');
-    const result = await service.post(resources.conversationBlock(conversation.id), undefined);
-    ui.mask.hide();
-    const shownName = escapeHtml(name);
-    if (!result.ok) {
-      await ui.dialogs.alert('Error', `${shownName} could not be blocked. Please try again.`);
-      return;
-    }
-    const row = lists.MyConversations.records.find((c) => sameId(c.id, conversation.id));
-    if (row) lists.MyConversations.remove(row);
-    if (ui.nav.topName === 'messagedetails') ui.nav.pop();
-    await ui.dialogs.alert('Blocked', `You will no longer see conversations with ${shownName}.`);
   }
 }

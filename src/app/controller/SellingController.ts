@@ -1,13 +1,5 @@
 import type { PictureSource, UploadFailure, VinScanResult } from '../../platform/ports';
-import {
-  ChoiceSheet,
-  highlight,
-  SuggestionSheet,
-  type Binding,
-  type Control,
-  type ListItem,
-  type Screen,
-} from '../../ui';
+import { ChoiceSheet, highlight, type Binding, type Control, type ListItem, type Screen } from '../../ui';
 import { addCommas, escapeHtml, isInteger } from '../../utils';
 import { validateVIN } from '../../utils/vin';
 import type { Make, Model, Style } from '../model/Catalogue';
@@ -33,7 +25,8 @@ import {
   type SellVehicleManualEntry,
 } from '../view/sell/SellVehicleManualEntry';
 import { NO_IMAGE, words } from '../view/search/vehicleText';
-import { bindingTable, Controller } from './Controller';
+import { bindingTable, Controller, lazyBindingTable } from './Controller';
+import type { MakeModelSuggestions } from './makeModelSuggestions';
 import { openPicker } from './picker';
 
 export { validateVIN };
@@ -171,6 +164,8 @@ const MANUAL_ATTRIBUTES = [
 
 /** Loading a vehicle: the VIN screen with its scanner and lookup, and the vehicle-info form with its save. */
 export class SellingController extends Controller {
+  private loadedSuggestions: Promise<MakeModelSuggestions> | null = null;
+
   bindings(): Binding[] {
     const table = bindingTable<SellingController>(this, [
       ['entervin', '', 'create', 'onEnterVINCreate'],
@@ -188,11 +183,6 @@ export class SellingController extends Controller {
       ['sellvehiclepre1981', '', 'create', 'onSellPre1981Create'],
       ['sellvehiclepre1981', '', 'show', 'onShowPre1981SellingScreen'],
       ['sellvehiclepre1981', 'year', 'blur', 'onPre1981YearBlur'],
-      ['sellvehiclepre1981', 'makeText', 'keypress', 'onMakeSearchKeyUp'],
-      ['sellvehiclepre1981', 'makeText', 'blur', 'onMakeSearchBlur'],
-      ['sellvehiclepre1981', 'makeText', 'clear', 'onClearMakeSearch'],
-      ['sellvehiclepre1981', 'modelText', 'keypress', 'onModelSearchKeyUp'],
-      ['sellvehiclepre1981', 'modelText', 'clear', 'onClearModelSearch'],
       ['sellvehiclepre1981', 'sellsubmit', 'tap', 'onSellPre1981SaveButtonTap'],
       ['sellvehiclepre1981', '', 'submit', 'onSellPre1981SaveButtonTap'],
       ['loadvehiclesuccess', '', 'show', 'onLoadVehicleSuccessShow'],
@@ -231,7 +221,24 @@ export class SellingController extends Controller {
         })),
       ),
     ];
-    return [...table, ...fields];
+    const suggestions = lazyBindingTable<MakeModelSuggestions>(
+      () => this.suggestions(),
+      [
+        ['sellvehiclepre1981', 'makeText', 'keypress', 'onMakeSearchKeyUp'],
+        ['sellvehiclepre1981', 'makeText', 'blur', 'onMakeSearchBlur'],
+        ['sellvehiclepre1981', 'makeText', 'clear', 'onClearMakeSearch'],
+        ['sellvehiclepre1981', 'modelText', 'keypress', 'onModelSearchKeyUp'],
+        ['sellvehiclepre1981', 'modelText', 'clear', 'onClearModelSearch'],
+      ],
+    );
+    return [...table, ...fields, ...suggestions];
+  }
+
+  private suggestions(): Promise<MakeModelSuggestions> {
+    this.loadedSuggestions ??= import('./makeModelSuggestions').then(
+      ({ MakeModelSuggestions }) => new MakeModelSuggestions(this.app),
+    );
+    return this.loadedSuggestions;
   }
 
   private get car() {
@@ -1065,109 +1072,6 @@ export class SellingController extends Controller {
     const problem = pre1981YearProblem(plainNumber(screen.control('year').value));
     if (problem === 'before1900') await this.app.ui.dialogs.alert('ERROR', 'Please enter a year greater than 1900');
     else if (problem === 'after1980') await this.app.ui.dialogs.alert('ERROR', YEAR_AFTER_1980);
-  }
-
-  private makeSheet: SuggestionSheet | null = null;
-  private modelSheet: SuggestionSheet | null = null;
-
-  /** Makes whose name begins with the typed text, in a sheet from the top; no match clears the chosen make. */
-  onMakeSearchKeyUp(): void {
-    const screen = this.manualEntry();
-    const { lists, ui } = this.app;
-    if (!screen) return;
-    const typed = text(screen.control('makeText').value).trim().toLowerCase();
-    const makes = lists.MakeSelling;
-    makes.clearFilter();
-    const names = makes.records
-      .map((make) => text(make.get('makeName')))
-      .filter((name) => name.toLowerCase().startsWith(typed));
-    makes.filterBy('makeName', names);
-    if (!this.makeSheet) {
-      const sheet = new SuggestionSheet(10, 137, '');
-      sheet.onClose = () => ui.sheets.hide(sheet);
-      sheet.onChoose = (item) => {
-        const make = item.record as Make;
-        screen.control('makeText').value = text(make.get('makeName'));
-        this.car.set('makeName', make.get('makeName'));
-        this.car.set('makeId', make.get('id'));
-        ui.sheets.hide(sheet);
-        makes.clearFilter();
-      };
-      this.makeSheet = sheet;
-    }
-    const sheet = this.makeSheet;
-    sheet.items = makes.records.map((make) => ({
-      text: text(make.get('makeName')),
-      value: text(make.id),
-      group: makes.groupOf(make),
-      record: make,
-    }));
-    if (sheet.items.length === 0) {
-      ui.sheets.hide(sheet);
-      this.car.set('makeName', null);
-      this.car.set('makeId', null);
-    } else ui.sheets.show(sheet);
-  }
-
-  onMakeSearchBlur(): void {
-    if (this.makeSheet) this.app.ui.sheets.hide(this.makeSheet);
-  }
-
-  onClearMakeSearch(): void {
-    const screen = this.manualEntry();
-    if (!screen) return;
-    screen.control('makeText').value = '';
-    screen.control('modelText').value = '';
-    for (const field of ['makeName', 'makeId', 'modelName', 'modelId'] as const) this.car.set(field, null);
-  }
-
-  /** The make's models of the typed year, filtered by what the Model field holds when they arrive. */
-  async onModelSearchKeyUp(): Promise<void> {
-    const screen = this.manualEntry();
-    const { lists, ui } = this.app;
-    const year = screen ? plainNumber(screen.control('year').value) : null;
-    const makeId = this.car.get('makeId');
-    if (!screen || !present(makeId) || year === null) return;
-    const models = lists.Model;
-    models.setParam('makeId', text(makeId));
-    models.setParam('yearMin', String(year));
-    models.setParam('yearMax', String(year));
-    await models.load();
-    const typed = text(screen.control('modelText').value).trim().toLowerCase();
-    const shown = models.records.filter((model) => text(model.get('modelName')).toLowerCase().startsWith(typed));
-    if (!this.modelSheet) {
-      const sheet = new SuggestionSheet(0, 147, 'No Matching Makes');
-      sheet.onClose = () => ui.sheets.hide(sheet);
-      sheet.onChoose = (item) => {
-        const model = item.record as Model;
-        const entry = this.manualEntry();
-        if (entry) entry.control('modelText').value = text(model.get('modelName'));
-        this.car.set('modelName', model.get('modelName'));
-        this.car.set('modelId', model.get('id'));
-        ui.sheets.hide(sheet);
-      };
-      this.modelSheet = sheet;
-    }
-    const sheet = this.modelSheet;
-    sheet.items = shown.map((model) => ({
-      text: text(model.get('modelName')),
-      value: text(model.id),
-      group: models.groupOf(model),
-      record: model,
-    }));
-    if (sheet.items.length === 0) {
-      ui.sheets.hide(sheet);
-      this.car.set('modelName', null);
-      this.car.set('modelId', null);
-    } else ui.sheets.show(sheet);
-  }
-
-  onClearModelSearch(): void {
-    const screen = this.manualEntry();
-    if (!screen) return;
-    screen.control('modelText').value = '';
-    this.car.set('modelName', null);
-    this.car.set('modelId', null);
   }
 
   async onSellPre1981SaveButtonTap(): Promise<void> {

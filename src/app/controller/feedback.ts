@@ -1,0 +1,35 @@
+import type { AppContext } from '../context';
+import { resources } from '../resources';
+import { fieldText } from './AccountsController';
+
+const FEEDBACK_THANKS =
+  "<p>Your feedback was sent successfully.</p><p>We'll get back to you within one business day.</p>";
+
+/**
+ * Sends the feedback without the installed Authorization, which stays for every other request; the account
+ * is named by its id alone. A failure shows nothing and leaves the form as it is, to be sent again.
+ */
+export async function sendFeedback(app: AppContext): Promise<void> {
+  const { ui, service, state, controllers } = app;
+  const screen = ui.nav.topmost('feedbackform');
+  if (!screen) return;
+  const body = fieldText(screen, 'feedback');
+  const emailAddress = fieldText(screen, 'emailAddress');
+  if (body === '') {
+    await ui.dialogs.alert('Error', "You must enter something in the 'Feedback' box.");
+    return;
+  }
+  const result = await service.post(
+    resources.feedback,
+    {
+      emailAddress,
+      userId: state.CurrentUser?.id ?? null,
+      body,
+      extraInfo: controllers.accounts.diagnosticText(screen.previousPage),
+    },
+    { authorization: false },
+  );
+  if (!result.ok) return;
+  await ui.dialogs.alert('Thank you!', FEEDBACK_THANKS);
+  if (ui.nav.top === screen) ui.nav.pop();
+}
