@@ -11,12 +11,6 @@ import { ManualClock } from './fakes/clock';
 import { FakeCamera } from './fakes/camera';
 import { createFetchUpload } from '../src/platform/browser/fileUpload';
 import { mkdtempSync, rmSync } from 'node:fs';
-// The controllers' lazily loaded modules, loaded with the harness: their first load under a busy test run must
-// not outlast a settling round.
-import '../src/app/controller/conversationActions';
-import '../src/app/controller/feedback';
-import '../src/app/controller/makeModelSuggestions';
-import '../src/app/controller/offerDetails';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
