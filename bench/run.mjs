@@ -930,13 +930,17 @@ async function measureLongConversation(browser, url) {
 
 const MEMORY_CYCLES = 200;
 const HEAP_GROWTH_GOAL = 0.05;
+/** The cycles after which the engine has met every path of a push and pop, to tell warm-up from a leak. */
+const WARM_CYCLES = 10;
 /** Long enough for what a popped screen leaves running to end: the clusterer's 250 ms queue, a picture's decoding. */
 const SETTLE_MS = 1000;
 
 /**
- * The sizes of a heap snapshot's nodes by V8's own kinds: `code` is the engine's compiled code with what it keeps for
- * it (bytecode, machine code, feedback, inline caches), `native` and `synthetic` are Blink's objects and the
- * snapshot's roots; everything else is the page's JavaScript objects.
+ * The sizes of a heap snapshot's nodes by V8's own kinds. The engine's own part is its compiled code with what it
+ * keeps for it (`code`: bytecode, machine code, feedback, inline caches) and its object layouts (`object shape`):
+ * both grow as the engine warms up to code that runs again and again, and a leak of the page's objects grows
+ * neither. `native` and `synthetic` nodes are Blink's objects (the DOM is counted apart) and the snapshot's roots.
+ * Everything else is the page's JavaScript objects.
  */
 async function heapByKind(cdp) {
   const chunks = [];
@@ -948,11 +952,11 @@ async function heapByKind(cdp) {
   const fields = snapshot.meta.node_fields;
   const [kinds] = snapshot.meta.node_types;
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  const sizes = { code: 0, objects: 0 };
+  const sizes = { engine: 0, objects: 0 };
   for (let i = 0; i < nodes.length; i += fields.length) {
     const kind = kinds[nodes[i + type]];
     if (kind === 'native' || kind === 'synthetic') continue;
-    sizes[kind === 'code' ? 'code' : 'objects'] += nodes[i + size];
+    sizes[kind === 'code' || kind === 'object shape' ? 'engine' : 'objects'] += nodes[i + size];
   }
   return sizes;
 }
@@ -1034,12 +1038,14 @@ async function measureMemory(browser, url) {
   for (const [what, cycle] of kinds) {
     await page.evaluate(pushAndPop, cycle);
     const first = await memoryAfterCollection(page, cdp);
-    for (let i = 1; i < MEMORY_CYCLES; i += 1) await page.evaluate(pushAndPop, cycle);
+    for (let i = 1; i < WARM_CYCLES; i += 1) await page.evaluate(pushAndPop, cycle);
+    const warm = await memoryAfterCollection(page, cdp);
+    for (let i = WARM_CYCLES; i < MEMORY_CYCLES; i += 1) await page.evaluate(pushAndPop, cycle);
     const last = await memoryAfterCollection(page, cdp);
     const objects = (last.objects - first.objects) / first.objects;
     const detached = first.detached === null ? '' : `, detached DOM nodes ${first.detached} → ${last.detached}`;
     console.log(
-      `${what}, ${MEMORY_CYCLES} pushes and pops: the page's JavaScript objects after a forced collection ${kb(first.objects)} after the first, ${kb(last.objects)} after the last, ${growth(first.objects, last.objects)}, ${Math.abs(objects) <= HEAP_GROWTH_GOAL ? 'within' : 'OVER'} the ${HEAP_GROWTH_GOAL * 100} % goal; the whole heap ${kb(first.heap)} → ${kb(last.heap)}, ${growth(first.heap, last.heap)}, of which compiled code ${kb(first.code)} → ${kb(last.code)}; DOM nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}${detached}`,
+      `${what}, ${MEMORY_CYCLES} pushes and pops: the page's JavaScript objects after a forced collection ${kb(first.objects)} after the first, ${kb(last.objects)} after the last, ${growth(first.objects, last.objects)}, ${Math.abs(objects) <= HEAP_GROWTH_GOAL ? 'within' : 'OVER'} the ${HEAP_GROWTH_GOAL * 100} % goal (${growth(warm.objects, last.objects)} from the ${WARM_CYCLES}th); the whole heap ${kb(first.heap)} → ${kb(last.heap)}, ${growth(first.heap, last.heap)}, of which the engine's code and object shapes ${kb(first.engine)} → ${kb(last.engine)}; DOM nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}${detached}`,
     );
   }
   await context.close();
