@@ -8,7 +8,6 @@ import { VIEWS } from './app/view/views';
 import { createPlatform } from './platform/capacitor';
 import type { MapOptions } from './platform/ports';
 import AppRoot from './ui/render/AppRoot.vue';
-import { defineIconElement, setUpIonic } from './ui/render/ionic';
 
 /** Work the home screen does not need, left until the start is over (Safari has no requestIdleCallback). */
 function whenIdle(task: () => void): void {
@@ -20,10 +19,7 @@ function whenIdle(task: () => void): void {
 const ZIP_MARKER = 'resources/images/zip.png';
 
 async function main(): Promise<void> {
-  // The platform's plugin modules load while Ionic is set up.
-  const platformReady = createPlatform({ devPushUrl: Config.DEV_PUSH_URL });
-  setUpIonic();
-  const platform = await platformReady;
+  const platform = await createPlatform({ devPushUrl: Config.DEV_PUSH_URL });
   const app = new Application({ platform });
   createApp(AppRoot, {
     host: {
@@ -51,7 +47,11 @@ async function main(): Promise<void> {
   app.onDeviceReady();
   void app.launch();
   whenIdle(() => {
-    void defineIconElement();
+    // Ionic and the icon element, which every screen past home draws with.
+    void import('./ui/render/ionic').then(({ setUpIonic, defineIconElement }) => {
+      setUpIonic();
+      return defineIconElement();
+    });
     // The sanitiser and the "More" sheet's tables, so that the first dialog, service text or sheet does not wait.
     void import('./ui/render/Markup.vue');
     void import('./app/controller/moreSheet');
