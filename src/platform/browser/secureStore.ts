@@ -30,6 +30,19 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+/**
+ * Whether the database was ever made. Making it is the slow part of a first visit (tens of milliseconds on a phone),
+ * and until a credential is stored there is nothing in it to read. A browser that cannot list its databases opens it.
+ */
+async function dbExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((db) => db.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 export class BrowserSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | null = null;
 
@@ -38,9 +51,19 @@ export class BrowserSecureStore implements SecureStore {
     return this.db;
   }
 
-  /** Starts opening the database now; a failure shows at the first read or write, as it would without this. */
+  /** Asked again until the database is open: another tab of the app may make it meanwhile. */
+  private async exists(): Promise<boolean> {
+    return this.db !== null || dbExists();
+  }
+
+  /**
+   * Starts opening the database now, when it exists; a failure shows at the first read or write, as it would
+   * without this.
+   */
   opened(): this {
-    this.open().catch(() => undefined);
+    void this.exists()
+      .then((exists) => (exists ? this.open() : null))
+      .catch(() => undefined);
     return this;
   }
 
@@ -54,6 +77,7 @@ export class BrowserSecureStore implements SecureStore {
 
   async get(name: 'pwHash'): Promise<string | null> {
     try {
+      if (!(await this.exists())) return null;
       const db = await this.open();
       const sealed = await run<Sealed | undefined>(db, 'readonly', (s) => s.get(name));
       if (!sealed) return null;
@@ -74,6 +98,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async remove(name: 'pwHash'): Promise<void> {
+    if (!(await this.exists())) return;
     const db = await this.open();
     await run(db, 'readwrite', (s) => s.delete(name));
   }
