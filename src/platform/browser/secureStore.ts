@@ -45,20 +45,24 @@ async function dbExists(): Promise<boolean> {
 
 export class BrowserSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | null = null;
+  /** The question whether the database exists, while it is being answered. */
+  private asking: Promise<boolean> | null = null;
 
   private open(): Promise<IDBDatabase> {
     this.db ??= openDb();
     return this.db;
   }
 
-  /** Asked again until the database is open: another tab of the app may make it meanwhile. */
-  private async exists(): Promise<boolean> {
-    return this.db !== null || dbExists();
+  /** Asked again until the database is open, since another tab of the app may make it meanwhile. */
+  private exists(): Promise<boolean> {
+    if (this.db) return Promise.resolve(true);
+    this.asking ??= dbExists().finally(() => (this.asking = null));
+    return this.asking;
   }
 
   /**
-   * Starts opening the database now, when it exists; a failure shows at the first read or write, as it would
-   * without this.
+   * Starts finding out now whether there is a database, and opening it when there is, so that the start's read
+   * finds the answer waiting; a failure shows at the first read or write, as it would without this.
    */
   opened(): this {
     void this.exists()
