@@ -5,15 +5,10 @@ import './ui/render/theme.css';
 import { Application } from './app/Application';
 import { Config } from './app/Config';
 import { VIEWS } from './app/view/views';
+import { whenIdle } from './platform/browser/idle';
 import { createPlatform } from './platform/capacitor';
 import type { MapOptions } from './platform/ports';
 import AppRoot from './ui/render/AppRoot.vue';
-
-/** Work the home screen does not need, left until the start is over (Safari has no requestIdleCallback). */
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 500);
-}
 
 /** The application's own picture of a ZIP group. */
 const ZIP_MARKER = 'resources/images/zip.png';
