@@ -31,16 +31,53 @@ interface Sealed {
 }
 
 /**
- * Whether the database was ever made. Making it is the slow part of a first visit (tens of milliseconds on a phone),
- * and until a credential is stored there is nothing in it to read. A browser that cannot list its databases opens it.
+ * Whether the database exists is noted in localStorage under this key ("1" or "0"), so that a start need not ask
+ * IndexedDB: its first use in a page costs a phone 100 ms and more, and until a credential is stored the database
+ * does not exist. The note tells only that, never anything the database holds.
+ */
+const NOTE = 'ridalo-secure-db';
+
+function note(exists: boolean): void {
+  try {
+    localStorage.setItem(NOTE, exists ? '1' : '0');
+  } catch {
+    // Without the note the next start asks IndexedDB again.
+  }
+}
+
+/** Notes what was found unless another tab of the app noted something meanwhile; answers what stands noted. */
+function noteUnlessNoted(exists: boolean): boolean {
+  try {
+    const current = localStorage.getItem(NOTE);
+    if (current !== null) return current === '1';
+    localStorage.setItem(NOTE, exists ? '1' : '0');
+  } catch {
+    // Without the note the next start asks IndexedDB again.
+  }
+  return exists;
+}
+
+/**
+ * Whether the database exists: as noted; on a first visit (a browser clears a site's local storage together with its
+ * databases, so nothing stored at all is one) not; else as IndexedDB lists it (a browser that cannot list opens it).
  */
 async function dbExists(): Promise<boolean> {
-  if (typeof indexedDB.databases !== 'function') return true;
   try {
-    return (await indexedDB.databases()).some((db) => db.name === DB_NAME);
+    const known = localStorage.getItem(NOTE);
+    if (known !== null) return known === '1';
+    if (localStorage.length === 0) return noteUnlessNoted(false);
   } catch {
-    return true;
+    // Asked of IndexedDB below.
   }
+  let listed = true;
+  try {
+    if (typeof indexedDB.databases === 'function') {
+      listed = (await indexedDB.databases()).some((db) => db.name === DB_NAME);
+    }
+  } catch {
+    // Opened, as where the list cannot be had.
+  }
+  return noteUnlessNoted(listed);
 }
 
 export class BrowserSecureStore implements SecureStore {
@@ -49,7 +86,11 @@ export class BrowserSecureStore implements SecureStore {
   private asking: Promise<boolean> | null = null;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= openDb();
+    if (!this.db) {
+      // Noted first, so that another tab of the app that starts meanwhile reads it.
+      note(true);
+      this.db = openDb();
+    }
     return this.db;
   }
 
