@@ -50,6 +50,8 @@ async function main(): Promise<void> {
     // The sanitiser and the "More" sheet's tables, so that the first dialog, service text or sheet does not wait.
     void import('./ui/render/Markup.vue');
     void import('./app/controller/moreSheet');
+    // The credential transform, so that a first sign-in does not wait for it.
+    void import('./app/credential');
   });
 }
 
