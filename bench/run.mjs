@@ -581,16 +581,29 @@ async function traced(cdp, action) {
   return events;
 }
 
-const TOP_LEVEL_TASKS = ['ThreadControllerImpl::RunTask', 'RunTask'];
+/**
+ * A task, and the microtasks run after it: Chromium traces the checkpoint that runs a resolved fetch's handlers (and
+ * so the drawing of its answer) beside the task, not inside it.
+ */
+const TOP_LEVEL_TASKS = ['ThreadControllerImpl::RunTask', 'RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint'];
 
-/** The time the page's main thread was busy with tasks between two of its marks. */
+/** The time the page's main thread was busy with tasks between two of its marks; nested events count once. */
 function mainThreadTime(events, from, to) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'))?.ts;
   const [start, end] = [mark(from), mark(to)];
   if (!main || start === undefined || end === undefined) throw new Error('the trace lacks the main thread or a mark');
-  const tasks = events.filter((e) => e.tid === main.tid && e.ph === 'X' && e.dur && TOP_LEVEL_TASKS.includes(e.name));
-  const busy = tasks.reduce((sum, e) => sum + Math.max(0, Math.min(e.ts + e.dur, end) - Math.max(e.ts, start)), 0);
+  const spans = events
+    .filter((e) => e.tid === main.tid && e.ph === 'X' && e.dur && TOP_LEVEL_TASKS.includes(e.name))
+    .map((e) => [Math.max(e.ts, start), Math.min(e.ts + e.dur, end)])
+    .filter(([a, b]) => b > a)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reached = start;
+  for (const [a, b] of spans) {
+    busy += Math.max(0, b - Math.max(a, reached));
+    reached = Math.max(reached, b);
+  }
   return busy / 1000;
 }
 
@@ -917,22 +930,64 @@ async function measureLongConversation(browser, url) {
 
 const MEMORY_CYCLES = 200;
 const HEAP_GROWTH_GOAL = 0.05;
+/** The cycles after which the engine has met every path of a push and pop, to tell warm-up from a leak. */
+const WARM_CYCLES = 10;
+/** Long enough for what a popped screen leaves running to end: the clusterer's 250 ms queue, a picture's decoding. */
+const SETTLE_MS = 1000;
 
-/** The heap after forced collections, and the page's DOM counters (nodes include detached ones still held). */
-async function memoryAfterCollection(cdp) {
+/**
+ * The sizes of a heap snapshot's nodes by V8's own kinds. The engine's own part is its compiled code with what it
+ * keeps for it (`code`: bytecode, machine code, feedback, inline caches) and its object layouts (`object shape`):
+ * both grow as the engine warms up to code that runs again and again, and a leak of the page's objects grows
+ * neither. `native` and `synthetic` nodes are Blink's objects (the DOM is counted apart) and the snapshot's roots.
+ * Everything else is the page's JavaScript objects.
+ */
+async function heapByKind(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [kinds] = snapshot.meta.node_types;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const sizes = { engine: 0, objects: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = kinds[nodes[i + type]];
+    if (kind === 'native' || kind === 'synthetic') continue;
+    sizes[kind === 'code' || kind === 'object shape' ? 'engine' : 'objects'] += nodes[i + size];
+  }
+  return sizes;
+}
+
+/**
+ * Once the page has settled: the heap after forced collections, split by kind, and the page's DOM counters (nodes
+ * include detached ones still held). The detached nodes are asked for on a session of their own, closed at once:
+ * DevTools keeps every node it has named to a session alive for as long as that session lasts.
+ */
+async function memoryAfterCollection(page, cdp) {
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   let detached = null;
+  const once = await page.context().newCDPSession(page);
   try {
-    detached = (await cdp.send('DOM.getDetachedDomNodes')).detachedNodes.length;
+    detached = (await once.send('DOM.getDetachedDomNodes')).detachedNodes.length;
   } catch {
     // An older Chromium has no such command.
+  } finally {
+    await once.detach();
   }
-  return { heap: usedSize, nodes, listeners: jsEventListeners, detached };
+  return { heap: usedSize, ...(await heapByKind(cdp)), nodes, listeners: jsEventListeners, detached };
 }
 
-/** In the page: taps `open`, waits until the screen and its pictures show, taps Back, waits for `back` again. */
+/**
+ * In the page: taps `open`, waits until the screen and its pictures show, taps Back, waits for `back` again with no
+ * mask over it (the results list is searched anew when the map is popped).
+ */
 function pushAndPop({ open, screen, back, pictures }) {
   const visible = (selector) => [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
   const until = (test) =>
@@ -941,17 +996,23 @@ function pushAndPop({ open, screen, back, pictures }) {
       const check = () => (test() ? (clearTimeout(timer), resolve()) : requestAnimationFrame(check));
       check();
     });
+  const masked = () => document.querySelector('[data-name="mask"]');
   return (async () => {
     visible(open).click();
     await until(() => {
       const shown = visible(`[data-screen="${screen}"]`);
-      if (!shown || document.querySelector('[data-name="mask"]')) return false;
+      if (!shown || masked()) return false;
       return !pictures || [...shown.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0);
     });
     visible('[data-name="backbutton"]').click();
-    await until(() => visible(back) && !document.querySelector(`[data-screen="${screen}"]`));
+    await until(() => visible(back) && !document.querySelector(`[data-screen="${screen}"]`) && !masked());
   })();
 }
+
+const growth = (first, last) => {
+  const change = (last - first) / first;
+  return `${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %`;
+};
 
 async function measureMemory(browser, url) {
   const context = await browser.newContext({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] });
@@ -976,13 +1037,15 @@ async function measureMemory(browser, url) {
   ];
   for (const [what, cycle] of kinds) {
     await page.evaluate(pushAndPop, cycle);
-    const first = await memoryAfterCollection(cdp);
-    for (let i = 1; i < MEMORY_CYCLES; i += 1) await page.evaluate(pushAndPop, cycle);
-    const last = await memoryAfterCollection(cdp);
-    const growth = (last.heap - first.heap) / first.heap;
+    const first = await memoryAfterCollection(page, cdp);
+    for (let i = 1; i < WARM_CYCLES; i += 1) await page.evaluate(pushAndPop, cycle);
+    const warm = await memoryAfterCollection(page, cdp);
+    for (let i = WARM_CYCLES; i < MEMORY_CYCLES; i += 1) await page.evaluate(pushAndPop, cycle);
+    const last = await memoryAfterCollection(page, cdp);
+    const objects = (last.objects - first.objects) / first.objects;
     const detached = first.detached === null ? '' : `, detached DOM nodes ${first.detached} → ${last.detached}`;
     console.log(
-      `${what}, ${MEMORY_CYCLES} pushes and pops: heap after a forced collection ${kb(first.heap)} after the first, ${kb(last.heap)} after the last, ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %, ${Math.abs(growth) <= HEAP_GROWTH_GOAL ? 'within' : 'OVER'} the ${HEAP_GROWTH_GOAL * 100} % goal; DOM nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}${detached}`,
+      `${what}, ${MEMORY_CYCLES} pushes and pops: the page's JavaScript objects after a forced collection ${kb(first.objects)} after the first, ${kb(last.objects)} after the last, ${growth(first.objects, last.objects)}, ${Math.abs(objects) <= HEAP_GROWTH_GOAL ? 'within' : 'OVER'} the ${HEAP_GROWTH_GOAL * 100} % goal (${growth(warm.objects, last.objects)} from the ${WARM_CYCLES}th); the whole heap ${kb(first.heap)} → ${kb(last.heap)}, ${growth(first.heap, last.heap)}, of which the engine's code and object shapes ${kb(first.engine)} → ${kb(last.engine)}; DOM nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}${detached}`,
     );
   }
   await context.close();

@@ -1,6 +1,6 @@
 /**
- * Draws the installed app's icons from the app's own emblem (public/resources/images/app-icon.svg) into
- * public/icons/: "any" icons with the emblem's rounded corners, and full-bleed ones (maskable, and Apple's touch
+ * Draws the installed app's icons and the page's favicon from the app's own emblem (public/resources/images/app-icon.svg)
+ * into public/icons/: "any" icons with the emblem's rounded corners, and full-bleed ones (maskable, and Apple's touch
  * icon, which the phone rounds itself) whose emblem keeps inside the middle 80 %, the circle a mask may cut to.
  * Run it again after the emblem changes: node scripts/draw-icons.mjs
  */
@@ -32,6 +32,7 @@ const draw = (svg, size, file) => {
   console.log(`public/icons/${file}: ${size}×${size}, ${png.length} bytes`);
 };
 
+draw(emblem, 48, 'favicon-48.png');
 draw(emblem, 192, 'icon-192.png');
 draw(emblem, 512, 'icon-512.png');
 draw(fullBleed, 512, 'maskable-512.png');

@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { SERVICE_PATHS, createService } from './app';
 import { appHeaders } from './appHeaders';
 import { printFeedback } from './feedback';
@@ -70,6 +71,9 @@ function startServer(): void {
   const app = new Hono();
   app.use('*', async (c, next) => (SERVICE_PATHS.test(c.req.path) ? service.fetch(c.req.raw) : next()));
   app.use('*', appHeaders);
+  // The app's scripts and styles go out compressed, as any web host sends them: uncompressed, the first script alone
+  // is three times the bytes, which a phone on a slow network waits for before it draws anything.
+  app.use('*', compress());
   app.use('*', serveStatic({ root: dist }));
   app.get('*', serveStatic({ root: dist, path: 'index.html' }));
   app.notFound((c) => c.text('The app is not built: run "npm start", which builds it first.', 404));

@@ -5,25 +5,16 @@ import './ui/render/theme.css';
 import { Application } from './app/Application';
 import { Config } from './app/Config';
 import { VIEWS } from './app/view/views';
+import { whenIdle } from './platform/browser/idle';
 import { createPlatform } from './platform/capacitor';
 import type { MapOptions } from './platform/ports';
 import AppRoot from './ui/render/AppRoot.vue';
-import { defineIconElement, setUpIonic } from './ui/render/ionic';
-
-/** Work the home screen does not need, left until the start is over (Safari has no requestIdleCallback). */
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 500);
-}
 
 /** The application's own picture of a ZIP group. */
 const ZIP_MARKER = 'resources/images/zip.png';
 
 async function main(): Promise<void> {
-  // The platform's plugin modules load while Ionic is set up.
-  const platformReady = createPlatform({ devPushUrl: Config.DEV_PUSH_URL });
-  setUpIonic();
-  const platform = await platformReady;
+  const platform = await createPlatform({ devPushUrl: Config.DEV_PUSH_URL });
   const app = new Application({ platform });
   createApp(AppRoot, {
     host: {
@@ -51,10 +42,16 @@ async function main(): Promise<void> {
   app.onDeviceReady();
   void app.launch();
   whenIdle(() => {
-    void defineIconElement();
+    // Ionic and the icon element, which every screen past home draws with.
+    void import('./ui/render/ionic').then(({ setUpIonic, defineIconElement }) => {
+      setUpIonic();
+      return defineIconElement();
+    });
     // The sanitiser and the "More" sheet's tables, so that the first dialog, service text or sheet does not wait.
     void import('./ui/render/Markup.vue');
     void import('./app/controller/moreSheet');
+    // The credential transform, so that a first sign-in does not wait for it.
+    void import('./app/credential');
   });
 }
 

@@ -1,4 +1,4 @@
-import { deriveCredential } from '../src/app/controller/AccountsController';
+import { deriveCredential } from '../src/app/credential';
 import { DEMO_ACCOUNTS } from '../service/seed';
 import type { LocalService } from '../service/app';
 import { createVehicle } from '../service/vehicles';

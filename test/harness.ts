@@ -26,10 +26,13 @@ import {
   type PositionAnswer,
 } from './fakes/platform';
 
-// The app loads some controller modules (the "More" sheet's tables, help pages, the tools' work, …) with their
+// The app loads some controller modules (the "More" sheet's tables, help pages, the tools' work, …) and the
+// credential transform with their
 // first use. Loaded here once, they answer at once, so that a story's settling never ends while one of them is
 // still on its way.
-await Promise.all(Object.values(import.meta.glob('../src/app/controller/**/*.ts')).map((load) => load()));
+await Promise.all(
+  Object.values(import.meta.glob(['../src/app/controller/**/*.ts', '../src/app/credential.ts'])).map((load) => load()),
+);
 
 export interface RecordedRequest {
   method: string;

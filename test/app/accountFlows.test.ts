@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type Interceptor, type TestApp } from '../harness';
 import { BUYER, SELLER, signedInStores } from '../fixtures';
-import { deriveCredential, missingInformationMessage } from '../../src/app/controller/AccountsController';
+import { missingInformationMessage } from '../../src/app/controller/AccountsController';
+import { deriveCredential } from '../../src/app/credential';
 import { Config } from '../../src/app/Config';
 import { make_basic_auth } from '../../src/utils';
 

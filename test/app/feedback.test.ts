@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../harness';
 import { SELLER, signedInStores } from '../fixtures';
 import { Config } from '../../src/app/Config';
-import { deriveCredential, extraInfo } from '../../src/app/controller/AccountsController';
+import { extraInfo } from '../../src/app/controller/AccountsController';
+import { deriveCredential } from '../../src/app/credential';
 
 const EXTRA_INFO =
   ' Build: 1.1103.1322\n OS: iOS\n Type: phone\n Date: Tue, 14 Nov 2023 22:13:20 GMT\n Previous Page: myridalo\n';

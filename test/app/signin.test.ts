@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../harness';
 import { BUYER, SELLER, accountWithVehicles, signedInStores } from '../fixtures';
-import { deriveCredential } from '../../src/app/controller/AccountsController';
+import { deriveCredential } from '../../src/app/credential';
 import { make_basic_auth } from '../../src/utils';
 
 /** A guest opens the sign-in screen from the home screen's "Account" button, and waits until its fields are editable. */

@@ -6,7 +6,7 @@ import { FAULT_NAMES, messageOr, rowName, runCell, unread, type Fault, type Outc
 import type { ManageImages } from '../../src/app/view/sell/ManageImages';
 import { results as resultsList, tapRow } from './stories';
 import { Config } from '../../src/app/Config';
-import { deriveCredential } from '../../src/app/controller/AccountsController';
+import { deriveCredential } from '../../src/app/credential';
 import type { SlotPicker } from '../../src/ui';
 import { demoVins } from '../../service/vin';
 import type { MySearches } from '../../src/app/view/my/MySearches';

@@ -100,11 +100,13 @@ test('"Help" on the results list shows its page, whose link opens in the in-app 
 
   const help = page.locator('[data-name="helpcontent"]');
   await expect(help.getByRole('heading', { name: 'Search results' })).toBeVisible();
+  // The address the new window opens with: in development the web site is the app's own origin, so the page there is
+  // the app, which may already have moved its address back to its root.
   const opened = context.waitForEvent('page');
+  const navigation = context.waitForEvent('request', (r) => r.isNavigationRequest() && r.url().includes('/frequently'));
   await help.getByRole('link', { name: 'Frequently Asked Questions' }).tap();
-  const browser = await opened;
-  await browser.waitForLoadState();
-  expect(browser.url()).toBe(`${service.url}/frequently-asked-questions/`);
+  await opened;
+  expect((await navigation).url()).toBe(`${service.url}/frequently-asked-questions/`);
   // The app stays where it was.
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(help).toBeVisible();

@@ -205,3 +205,29 @@ test("a seller's hostile markup runs nothing on the list, the details and the pi
   );
   expect(live).toEqual([]);
 });
+
+test('a results list left while its pictures are still on the way is let go with them', async ({ page }) => {
+  // The pictures never arrive: each list is left with every picture it showed still loading.
+  await page.route('**/s3/vehicles/**', () => {});
+  await page.goto('/');
+  await expectHomeScreen(page);
+  const cdp = await page.context().newCDPSession(page);
+  const nodesHeld = async () => {
+    for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Memory.getDOMCounters')).nodes;
+  };
+  const visit = async () => {
+    await page.locator('[data-name="showvehicles"]').tap();
+    await expect(page.locator(LIST).locator('[data-name="vehiclerow"]')).toHaveCount(10);
+    await expect(page.locator(`${LIST} img`).first()).toHaveJSProperty('complete', false);
+    await expect(page.locator('[data-name="mask"]')).toBeHidden();
+    await page.locator('[data-name="backbutton"]').tap();
+    await expect(page.locator(LIST)).toHaveCount(0);
+  };
+  await visit();
+  const afterOne = await nodesHeld();
+  for (let i = 0; i < 3; i += 1) await visit();
+  // A list kept alive by its pictures holds some 200 nodes.
+  expect(await nodesHeld()).toBeLessThan(afterOne + 100);
+  await cdp.detach();
+});

@@ -41,3 +41,25 @@ test('restored sign-in: the stored credential signs in before the home screen', 
     );
   }
 });
+
+test('a guest start makes no secure database; a sign-in makes it, and the next start restores from it', async ({
+  page,
+}) => {
+  const secureDatabases = () =>
+    page.evaluate(async () => (await indexedDB.databases()).filter((db) => db.name === 'ridalo-secure').length);
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await page.reload();
+  await expectHomeScreen(page);
+  expect(await secureDatabases()).toBe(0);
+
+  await page.locator('[data-name="account-b"]').tap();
+  await page.locator('[data-name="nativeUserNameLoginTextField"]:enabled').fill(account.email);
+  await page.locator('[data-name="nativePasswordLoginTextField"]').fill(account.password);
+  // A sign-in restarts the app, which restores it from the stores.
+  await Promise.all([page.waitForNavigation(), page.locator('[data-name="logInButton"]').tap()]);
+  await expectHomeScreen(page, SIGNED_IN_HOME_LABELS);
+  expect(await secureDatabases()).toBe(1);
+  await page.reload();
+  await expectHomeScreen(page, SIGNED_IN_HOME_LABELS);
+});

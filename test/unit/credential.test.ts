@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deriveCredential } from '../../src/app/controller/AccountsController';
+import { deriveCredential } from '../../src/app/credential';
 
 describe('deriveCredential', () => {
   // Pinned: the service holds credentials made exactly this way, so these must never change.

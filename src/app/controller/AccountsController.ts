@@ -2,7 +2,6 @@ import type { Binding, Screen } from '../../ui';
 import { isInteger, make_basic_auth, validateEmail } from '../../utils';
 import { showAdviceOnce } from '../advice';
 import { Config } from '../Config';
-import { deriveCredential } from '../credential';
 import { present } from '../model/Record';
 import { User, type UserData, type UserLocation } from '../model/User';
 import { Search, type SearchLocation, type SearchRecordCopy } from '../model/Search';
@@ -21,7 +20,11 @@ import type { SaveSearch } from '../view/search/SaveSearch';
 import { criteriaSummary } from '../view/search/searchSummary';
 import { bindingTable, Controller } from './Controller';
 
-export { deriveCredential };
+/**
+ * The credential transform (crypto-js, about 7 KB) loads with the first sign-in, account or password change, and is
+ * fetched once the start is idle: no start derives a credential.
+ */
+const credentialTransform = async () => (await import('../credential')).deriveCredential;
 
 /** What a sign-out or a refused sign-in removes; "pwHash" lives in the secure store. */
 const SIGN_IN_KEYS = ['RidaloId', 'FbId', 'email', 'pwHash', 'domain', 'user', 'fName', 'lName', 'returnPage'];
@@ -882,6 +885,7 @@ export class AccountsController extends Controller {
     const email = fieldText(screen, 'nativeUserNameLoginTextField');
     const password = fieldText(screen, 'nativePasswordLoginTextField');
     await ui.mask.drawn();
+    const deriveCredential = await credentialTransform();
     const pwHash = deriveCredential(password, email);
     const authorization = make_basic_auth(email, pwHash, DOMAIN);
     service.accountAuthorization = authorization;
@@ -1079,6 +1083,7 @@ export class AccountsController extends Controller {
       return;
     }
     await ui.mask.drawn();
+    const deriveCredential = await credentialTransform();
     const pwHash = deriveCredential(password, email);
     const sending = service.post(resources.registrations, {
       email,
@@ -1218,6 +1223,7 @@ export class AccountsController extends Controller {
     // Only a signed-in run, or one the reset token signed in, reaches this screen.
     if (!user) return;
     const email = String(user.get('email') ?? '');
+    const deriveCredential = await credentialTransform();
     const pwHash = deriveCredential(password, email);
     const result = await service.put(resources.passwordChange, { userId: user.id, domain: DOMAIN, value: pwHash });
     if (!result.ok) return;

@@ -182,7 +182,13 @@ class LeafletMapView implements MapView {
     this.map.invalidateSize({ animate: false });
   }
 
+  /**
+   * Transitions still running are ended first: Chromium's timeline holds an element with a running animation, and
+   * through its listeners the whole map, until the next frame after the animation's end, which a still page may
+   * not draw for seconds.
+   */
   destroy(): void {
+    for (const animation of this.element.getAnimations({ subtree: true })) animation.cancel();
     this.map.remove();
   }
 }

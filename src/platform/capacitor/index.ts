@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { Geolocation } from '@capacitor/geolocation';
-import { Network } from '@capacitor/network';
-import { Preferences } from '@capacitor/preferences';
+import { Network, type NetworkPlugin } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -29,11 +32,27 @@ import { createInAppBrowser } from './browser';
 
 const OS_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android', windows: 'Windows', mac: 'Mac OS' };
 
-const preferences: KeyValueStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
+/**
+ * The three plugins the start reads. Through its plugin object, a plugin's web side is a module of its own that
+ * loads with the first call, and the start waited for those three modules before it could draw anything; in a
+ * browser the web sides, a few hundred bytes each, are therefore used directly.
+ */
+interface StartPlugins {
+  device: DevicePlugin;
+  network: NetworkPlugin;
+  preferences: PreferencesPlugin;
+}
+
+const startPlugins = (native: boolean): StartPlugins =>
+  native
+    ? { device: Device, network: Network, preferences: Preferences }
+    : { device: new DeviceWeb(), network: new NetworkWeb(), preferences: new PreferencesWeb() };
+
+const keyValueStore = (preferences: PreferencesPlugin): KeyValueStore => ({
+  get: async (key) => (await preferences.get({ key })).value,
+  set: (key, value) => preferences.set({ key, value }),
+  remove: (key) => preferences.remove({ key }),
+});
 
 const keychain: SecureStore = {
   get: async (key) => {
@@ -166,10 +185,32 @@ const phoneUpload: FileUpload = {
 };
 
 /** The phone's push service, a development browser's stand-in, or none; each loads only where it serves. */
-async function pushClient(native: boolean, devPushUrl: string | null, randomUUID: () => string): Promise<PushClient> {
+async function loadPushClient(
+  native: boolean,
+  devPushUrl: string | null,
+  kv: KeyValueStore,
+  randomUUID: () => string,
+): Promise<PushClient> {
   if (native) return (await import('./push')).createPhonePush();
-  if (devPushUrl) return (await import('../browser/devPush')).createDevPush(devPushUrl, preferences, randomUUID);
+  if (devPushUrl) return (await import('../browser/devPush')).createDevPush(devPushUrl, kv, randomUUID);
   return noPush;
+}
+
+/**
+ * A push client usable at once while its module loads: the start needs none of it before the restore has an answer.
+ * A module that fails to load leaves a client without a push id or notifications.
+ */
+function pushWhenLoaded(loading: Promise<PushClient>): PushClient {
+  const client = loading.catch(() => noPush);
+  return {
+    pushId: async () => (await client).pushId(),
+    setAlias: async (alias) => (await client).setAlias(alias),
+    incoming: async () => (await client).incoming(),
+    onArrival: (handler) => void client.then((c) => c.onArrival(handler)),
+    resetBadge: () => void client.then((c) => c.resetBadge()),
+    setBadge: (count) => void client.then((c) => c.setBadge(count)),
+    unregister: async () => (await client).unregister(),
+  };
 }
 
 export interface PlatformOptions {
@@ -183,10 +224,10 @@ export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<P
   // The start reads the stored sign-in from it; opening its database (made on a first visit) overlaps the rest.
   const secure = native ? keychain : new BrowserSecureStore().opened();
   const randomUUID = () => crypto.randomUUID();
-  // The push client's module loads beside the plugins' rather than after them.
-  const push = pushClient(native, devPushUrl, randomUUID);
-  // A plugin's web side is a module that loads with its first call: the store's loads beside the other two.
-  const [info, status] = await Promise.all([Device.getInfo(), Network.getStatus(), Preferences.keys()]);
+  const { device: devicePlugin, network, preferences } = startPlugins(native);
+  const kv = keyValueStore(preferences);
+  const push = pushWhenLoaded(loadPushClient(native, devPushUrl, kv, randomUUID));
+  const [info, status] = await Promise.all([devicePlugin.getInfo(), network.getStatus()]);
   // Browsers without the Network Information API (Firefox, Safari) call every connection "unknown", which
   // the app takes for no network; there, being online is all a page can know, so it counts as a connection.
   const connectionOf = (s: { connected: boolean; connectionType: string }): ConnectionType => {
@@ -195,7 +236,7 @@ export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<P
     return s.connectionType as ConnectionType;
   };
   let connection = connectionOf(status);
-  void Network.addListener('networkStatusChange', (s) => {
+  void network.addListener('networkStatusChange', (s) => {
     connection = connectionOf(s);
   });
   const device: DeviceInfo = {
@@ -205,7 +246,7 @@ export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<P
   return {
     fetch: (input, init) => window.fetch(input, init),
     network: { connectionType: () => connection },
-    kv: preferences,
+    kv,
     secure,
     device,
     splash: { hide: () => void SplashScreen.hide() },
@@ -218,7 +259,7 @@ export async function createPlatform({ devPushUrl }: PlatformOptions): Promise<P
     },
     browser: createInAppBrowser(native),
     share: systemShare,
-    push: withBadge(await push, native),
+    push: withBadge(push, native),
     vinScanner: vinScanner(native),
     camera: native ? phoneCamera : createBrowserCamera(),
     fileUpload: native ? phoneUpload : createFetchUpload((input, init) => window.fetch(input, init), readFileAt),

@@ -1,13 +1,17 @@
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+
+let initialized = false;
 
 /**
- * Only the Ionic elements the shell uses are defined here; the pickers define theirs when first opened,
- * so start-up carries none of their code. The shell draws its icons inline (ShellIcon).
+ * Ionic's settings (iOS mode, no animations), made once before the first Ionic element is defined: every component
+ * that defines Ionic elements calls it first. The shell and the home screen draw none, so the start carries no
+ * Ionic code; it loads with the first such screen, or once the start is idle. The shell draws its icons inline
+ * (ShellIcon).
  */
 export function setUpIonic(): void {
+  if (initialized) return;
+  initialized = true;
   initialize({ animated: false, mode: 'ios' });
-  defineSpinner();
 }
 
 /** The icon element of the screens past home, defined once the start is over; icons drawn before it upgrade. */

@@ -1,0 +1,11 @@
+/** Work the start does not need, left until the main thread is idle (Safari has no requestIdleCallback). */
+export function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
+}
+
+/** Work for after the page has loaded and the start is idle. */
+export function afterStart(task: () => void): void {
+  if (document.readyState === 'complete') whenIdle(task);
+  else window.addEventListener('load', () => whenIdle(task), { once: true });
+}
