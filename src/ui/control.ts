@@ -43,8 +43,8 @@ export function createControl(name: string, init: Partial<Omit<Control, 'name'>>
   }) as Control;
 }
 
-/** What the user typed, recorded by the renderer before it reports the change. */
-export function recordInput(control: Control, value: string): void {
+/** What the user typed or ticked, recorded by the renderer before it reports the change. */
+export function recordInput(control: Control, value: string | boolean): void {
   control.value = value;
 }
 

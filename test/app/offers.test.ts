@@ -413,6 +413,11 @@ describe('push notifications', () => {
       openedBy: { message: 'Recall', extras: { conversationId: String(id) } },
     });
     expect([t.dialog, t.nav, t.top.title]).toEqual([null, ['myridalo', 'offerdetails'], 'Recall Alert!']);
+    // A restart ("Retry", an update) reloads the page; the tap that opened the app is not made again.
+    const opened = t.requests.filter((r) => r.path.endsWith(`/conversations/${id}`)).length;
+    await t.restart();
+    expect([t.dialog, t.nav]).toEqual([null, ['myridalo']]);
+    expect(t.requests.filter((r) => r.path.endsWith(`/conversations/${id}`)).length).toBe(opened);
   });
 
   it.each([

@@ -223,7 +223,6 @@ const outbackNotification = (t: TestApp) => {
 const openedByNotification = async (t: TestApp) => {
   t.push.opening = outbackNotification(t);
   await t.restart();
-  t.push.opening = null;
 };
 const notify = async (t: TestApp) => {
   t.push.deliver(outbackNotification(t));

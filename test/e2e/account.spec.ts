@@ -200,3 +200,53 @@ test('a name with markup, saved from "Edit Account Info", reads literally on the
   await expect(screen(page, 'accountedit').locator('img, b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+test('a guest who signs in to save a search finds "Selling Terms" on the account screen; "No Thanks" keeps it, "Take Offer" accepts', async ({
+  page,
+  request,
+  service,
+}) => {
+  // A sign-in that goes on with what the guest was doing keeps the run; every other one restarts the app, and a
+  // start that restores a sign-in accepts the terms on the account's behalf.
+  const email = freshAddress('terms');
+  await confirmedAccount(request, service, email, 'secret-two');
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await field(page, 'guideme-type').tap();
+  await page.getByRole('checkbox', { name: 'Pickup' }).tap();
+  await page.getByRole('button', { name: 'Done', exact: true }).tap();
+  await field(page, 'morebutton').tap();
+  await page.getByRole('menuitem', { name: 'Save Search', exact: true }).tap();
+  await field(page, 'savedsearchessavebutton').tap();
+  await expect(page.getByRole('alertdialog', { name: 'Account Required' })).toBeVisible();
+  await page.getByRole('button', { name: 'Yes', exact: true }).tap();
+  await logIn(page, email, 'secret-two');
+  await expect(page.getByRole('heading', { name: 'Save Search', exact: true })).toBeVisible();
+
+  await field(page, 'myridalobutton').tap();
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  const openTerms = async () => {
+    await field(page, 'accountsellingtermsbutton').tap();
+    await expect(page.getByRole('heading', { name: 'Special Offer', exact: true })).toBeVisible();
+  };
+  await openTerms();
+  const terms = screen(page, 'acceptterms');
+  await expect(terms.locator('b')).toHaveText('Sales Fee waived for 2 years!');
+  await expect(terms.locator('u i, i u').first()).toHaveText('no-fee');
+  await expect(terms).toContainText('No Sale = No Fee!');
+
+  await field(page, 'declinebutton').tap();
+  await expect(page.getByRole('alertdialog', { name: 'Are you sure?' })).toBeVisible();
+  await page.getByRole('button', { name: 'No', exact: true }).tap();
+  await expect(screen(page, 'accountedit')).toBeVisible();
+  await expect(field(page, 'accountsellingtermsbutton')).toBeVisible();
+
+  await openTerms();
+  const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/v1/users/current'));
+  await field(page, 'acceptbutton').tap();
+  expect((await saved).status()).toBe(200);
+  expect((await saved).request().postDataJSON()).toMatchObject({ acceptedTerms: true });
+  await expect(screen(page, 'accountedit')).toBeVisible();
+  await expect(field(page, 'accountsellingtermsbutton')).toBeHidden();
+});

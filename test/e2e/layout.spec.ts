@@ -2,8 +2,8 @@ import { expect, test } from './fixtures';
 import { DEMO_SELLER, signInBeforeStart } from './signedIn';
 
 /**
- * What of the screen is cut off: elements reaching past its right edge, texts cut inside their box, and a page that
- * scrolls sideways. Pictures in a strip that pages sideways are meant to run on, and a title, name or note may end
+ * What of the screen and of a sheet over it is cut off: elements reaching past its right edge, texts cut inside their
+ * box (at its side or below), and a page that scrolls sideways. Pictures in a strip that pages sideways are meant to run on, and a title, name or note may end
  * in an ellipsis: the screen it opens shows it whole. Texts smaller than `smallestText` did not follow the
  * reader's text size.
  */
@@ -13,7 +13,11 @@ function cutOff(smallestText: number): string[] {
   if (document.documentElement.scrollWidth > width)
     found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px)`);
   const screen = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.checkVisibility());
-  for (const e of screen ? [...screen.querySelectorAll<HTMLElement>('*')] : []) {
+  // A sheet over the screen is looked at with it.
+  const sheets = [...document.querySelectorAll<HTMLElement>('[data-name="sheet-outside"]')].filter((s) =>
+    s.checkVisibility(),
+  );
+  for (const e of [screen, ...sheets].flatMap((root) => (root ? [...root.querySelectorAll<HTMLElement>('*')] : []))) {
     if (!e.checkVisibility() || e.closest('.details-strip, .leaflet-container, .swiper, .visually-hidden')) continue;
     const box = e.getBoundingClientRect();
     if (box.width === 0) continue;
@@ -23,6 +27,9 @@ function cutOff(smallestText: number): string[] {
     const mayShorten = style.textOverflow === 'ellipsis' && /title|name|note/.test(e.className.toString());
     const cut = e.scrollWidth > e.clientWidth + 1 && style.overflowX === 'hidden' && !mayShorten;
     if (cut && e.children.length === 0) found.push(`${name} cuts its text`);
+    // A box of a fixed height that its text outgrew (a box folded to nothing is hidden on purpose).
+    const cutBelow = e.scrollHeight > e.clientHeight + 1 && e.clientHeight > 0 && style.overflowY === 'hidden';
+    if (cutBelow && e.children.length === 0 && !mayShorten) found.push(`${name} cuts its text below`);
     const spills = e.scrollWidth > e.clientWidth + 1 && style.overflowX === 'visible' && e.clientWidth > 0;
     if (spills && e.children.length === 0) found.push(`${name} spills its text`);
     const hasText = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
@@ -59,17 +66,33 @@ for (const { name, viewport, textSize } of SIZES) {
         await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
       };
       const tap = (control: string) => page.locator(`[data-name="${control}"]`).filter({ visible: true }).first().tap();
+      /** A sheet opened by a control of the screen, looked at over it, then closed as a person does (Escape). */
+      const lookAtSheet = async (screen: string, control: string, sheet: string) => {
+        await tap(control);
+        const shown = page.locator('[data-name="sheet-outside"]').filter({ visible: true });
+        await expect(shown).toBeVisible();
+        // Measured where it comes to rest, not on its way in.
+        await shown.evaluate((sheet) => Promise.all(sheet.getAnimations({ subtree: true }).map((a) => a.finished)));
+        for (const problem of await page.evaluate(cutOff, smallestText))
+          problems.push(`${screen} ${sheet}: ${problem}`);
+        await page.screenshot({ path: test.info().outputPath(`${screen}-${sheet}.png`) });
+        await page.keyboard.press('Escape');
+        await expect(shown).toBeHidden();
+      };
 
       await page.getByRole('button', { name: 'Garage', exact: true }).waitFor();
       await look('myridalo');
       await tap('search-b');
       await look('guideme');
+      await lookAtSheet('guideme', 'guideme-type', 'type picker');
+      await lookAtSheet('guideme', 'guideme-price', 'price picker');
       await tap('guideme-show-vehicles');
       await page.locator('[data-screen="searchresults"] [data-name="vehiclerow"]').first().waitFor();
       if (await page.locator('[data-name="adviceok"]').isVisible()) await tap('adviceok');
       await look('searchresults');
       await page.locator('[data-screen="searchresults"] [data-name="vehiclerow"]').first().tap();
       await look('vehicledetails');
+      await lookAtSheet('vehicledetails', 'morebutton', 'More sheet');
       await tap('myridalobutton');
       await tap('kelomessages-b');
       await look('myconversations');
@@ -77,12 +100,17 @@ for (const { name, viewport, textSize } of SIZES) {
       await look('messagedetails');
       await tap('buyselltoolsbutton');
       await look('buyselltools');
+      await tap('kelolocate-b');
+      await look('kelolocate');
+      await tap('buyselltoolsbutton');
       await tap('myridalobutton');
       await tap('garage-b');
       await look('mycarsforsale');
       await tap('myridalobutton');
       await tap('account-b');
       await look('accountedit');
+      await tap('accounteditinfobutton');
+      await look('accounteditinfo');
       expect(problems).toEqual([]);
     });
   });

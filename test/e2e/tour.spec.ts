@@ -35,11 +35,12 @@ function smallTargets(): string[] {
 }
 
 /**
- * Screens a browser cannot reach, with the reason. The selling terms ask only an account that has not accepted them,
- * and every sign-in and restore accepts them on the account's behalf.
+ * Screens the tour cannot reach, with the reason. The selling terms ask only an account that has not accepted them,
+ * and the tour's start restores a sign-in, which accepts them on the account's behalf; account.spec.ts reaches them
+ * through a guest's sign-in that goes on with his search.
  */
 const OUT_OF_REACH: Record<string, string> = {
-  acceptterms: 'accepted at every sign-in',
+  acceptterms: 'accepted by the restored sign-in (see account.spec.ts)',
 };
 
 class Tour {

@@ -150,8 +150,8 @@ export class FakeShare implements SystemShare {
 
 /**
  * A push client with a fixed push id: a text, null (none), or 'failure' (the client fails). It records the
- * aliases set and the unregistrations; `opening` is the notification that opened the app, and `deliver` hands a
- * notification to every subscriber, as one arriving while the app runs.
+ * aliases set and the unregistrations; `opening` is the notification that opened the app, taken by the next start,
+ * and `deliver` hands a notification to every subscriber, as one arriving while the app runs.
  */
 export class FakePush implements PushClient {
   readonly aliases: string[] = [];
@@ -170,9 +170,12 @@ export class FakePush implements PushClient {
     if (this.id === 'failure') throw new Error('push client failed');
     this.aliases.push(alias);
   }
+  /** Once, as the phone's plugin hands an opening over once: a restart reloads the page, not the tap. */
   async incoming() {
     if (this.opening === 'failure') throw new Error('push client failed');
-    return this.opening;
+    const opening = this.opening;
+    this.opening = null;
+    return opening;
   }
   onArrival(handler: (notification: PushNotification) => void) {
     this.arrivalHandlers.push(handler);

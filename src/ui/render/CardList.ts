@@ -1,0 +1,66 @@
+import { computed, defineComponent, h, inject, type SetupContext, type SlotsType, type VNodeChild } from 'vue';
+import { DISPATCH } from './host';
+import { inRuns, RUN_ROWS } from './runs';
+import './cardList.css';
+
+/** A slot's nodes as they are: an array among children would be drawn as a fragment of its own. */
+const nodes = (child: VNodeChild): VNodeChild[] => (Array.isArray(child) ? child : [child]);
+
+interface CardListProps<Row> {
+  screen: string;
+  list: string;
+  rows: readonly Row[];
+  rowKey: (row: Row, index: number) => string;
+  args: (row: Row) => readonly unknown[];
+  /** The rows' `data-name` and class. */
+  rowName: string;
+  rowClass: string;
+  caret?: boolean;
+}
+
+type CardListSlots<Row> = SlotsType<{
+  row?: (scope: { row: Row }) => VNodeChild;
+  actions?: (scope: { row: Row }) => VNodeChild;
+}>;
+
+/**
+ * A list of cards, drawn in runs of ten (see runs.ts). A tap anywhere on a row reports `itemtap` of the list with the
+ * row's `args`. What a row shows comes from the `row` slot; a row with buttons of its own (the `actions` slot) opens
+ * through a button beside them, since a button inside a button is lost to a screen reader, and a row without them is
+ * the button. The rows are drawn by this render function, their slots' nodes put straight into them, and the caret by
+ * the style sheet: a component, a slot's fragment or an icon element in each of a hundred appended rows costs more
+ * than the row itself.
+ */
+export const CardList = defineComponent(
+  <Row>(props: CardListProps<Row>, { slots }: SetupContext<Record<string, never>, CardListSlots<Row>>) => {
+    const dispatch = inject(DISPATCH)!;
+    const runs = computed(() => inRuns(props.rows));
+    const caret = () => (props.caret ? h('span', { class: 'row-caret', 'aria-hidden': 'true' }) : null);
+
+    function drawRow(row: Row, index: number) {
+      const tap = () => dispatch(props.screen, props.list, 'itemtap', ...props.args(row));
+      const own = { class: ['card-row', props.rowClass], 'data-name': props.rowName, onClick: tap };
+      const shown = [...nodes(slots.row?.({ row })), caret()];
+      const card = slots.actions
+        ? h('div', own, [h('button', { type: 'button', class: 'row-open' }, shown), ...nodes(slots.actions({ row }))])
+        : h('button', { ...own, type: 'button' }, shown);
+      return h('li', { key: props.rowKey(row, index) }, [card]);
+    }
+
+    return () =>
+      h(
+        'div',
+        { class: 'card-list', 'data-name': props.list },
+        runs.value.map((run, r) =>
+          h(
+            'ul',
+            { key: r, class: 'card-run' },
+            run.map((row, i) => drawRow(row, r * RUN_ROWS + i)),
+          ),
+        ),
+      );
+  },
+  // The signature above types the props, so Vue gets their names alone; a bare `caret` would then arrive as "".
+  // eslint-disable-next-line vue/require-prop-types
+  { props: ['screen', 'list', 'rows', 'rowKey', 'args', 'rowName', 'rowClass', 'caret'] },
+);
