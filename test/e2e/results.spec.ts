@@ -231,3 +231,54 @@ test('a results list left while its pictures are still on the way is let go with
   expect(await nodesHeld()).toBeLessThan(afterOne + 100);
   await cdp.detach();
 });
+
+test("the list under the map never draws the map's vehicles, and shows them only when its own search fails", async ({
+  page,
+  context,
+}) => {
+  await signInBeforeStart(page, context, DEMO_SELLER);
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await page.locator('[data-name="showvehicles"]').tap();
+  const rows = page.locator(LIST).locator('[data-name="vehiclerow"]');
+  await expect(rows).toHaveCount(10);
+  await searchesSettled(page, requests);
+  // The most rows the list ever held, however briefly.
+  await page.evaluate((selector) => {
+    const list = document.querySelector(selector)!;
+    const seen = window as unknown as { mostRows: number };
+    const count = () =>
+      (seen.mostRows = Math.max(seen.mostRows, list.querySelectorAll('[data-name="vehiclerow"]').length));
+    seen.mostRows = 0;
+    count();
+    new MutationObserver(count).observe(list, { childList: true, subtree: true });
+  }, LIST);
+  const mostRows = () => page.evaluate(() => (window as unknown as { mostRows: number }).mostRows);
+
+  const showMap = async () => {
+    await page.locator('[data-name="searchResultsMapButton"]').tap();
+    await expect(page.locator('.map-canvas.map-revealed')).toBeVisible();
+    await searchesSettled(page, requests);
+    const answer = await requests.filter((r) => r.path === '/v1/search/vehicles').at(-1)!.answered;
+    return ((await answer!.json()) as { resultList: unknown[] }).resultList.length;
+  };
+  const onMap = await showMap();
+  expect(onMap).toBeGreaterThan(10);
+  await expect(rows).toHaveCount(10);
+  // Back: the list search is on its way while the list shows again; its answer is what the list draws.
+  await page.locator('[data-name="backbutton"]').tap();
+  await searchesSettled(page, requests);
+  await expect(rows).toHaveCount(10);
+  expect(await mostRows()).toBe(10);
+
+  // A list search that fails leaves the list as the map left it, drawn once the list shows again.
+  await showMap();
+  await page.route('**/v1/search/vehicles?**', (route) =>
+    new URL(route.request().url()).searchParams.get('limit') === '10'
+      ? route.fulfill({ status: 500, body: '' })
+      : route.fallback(),
+  );
+  await page.locator('[data-name="backbutton"]').tap();
+  await searchesSettled(page, requests);
+  await expect(rows).toHaveCount(onMap);
+});
