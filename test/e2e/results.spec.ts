@@ -282,3 +282,36 @@ test("the list under the map never draws the map's vehicles, and shows them only
   await searchesSettled(page, requests);
   await expect(rows).toHaveCount(onMap);
 });
+
+test('the map follows the size of its area, and a map that is left leaves nothing on the window', async ({
+  page,
+  context,
+}) => {
+  await signInBeforeStart(page, context, DEMO_SELLER);
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await page.locator('[data-name="showvehicles"]').tap();
+  await expect(page.locator(LIST).locator('[data-name="vehiclerow"]')).toHaveCount(10);
+  await searchesSettled(page, requests);
+  // Leaflet keeps its DOM listeners in `_leaflet_events` on the element they listen on.
+  const keysOnWindow = () =>
+    page.evaluate(() => Object.keys((window as { _leaflet_events?: object })._leaflet_events ?? {}).length);
+
+  for (let visit = 1; visit <= 3; visit += 1) {
+    await page.locator('[data-name="searchResultsMapButton"]').tap();
+    await expect(page.locator('.map-canvas.map-revealed')).toBeVisible();
+    await searchesSettled(page, requests);
+    if (visit === 1) {
+      // Narrower by 60 pixels: the map keeps its centre, so a marker moves 30 pixels to the left.
+      const marker = page.locator('.map-marker').first();
+      const before = (await marker.boundingBox())!.x;
+      await page.setViewportSize({ width: 330, height: 844 });
+      await expect.poll(async () => Math.round((await marker.boundingBox())!.x - before)).toBe(-30);
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+    await page.locator('[data-name="backbutton"]').tap();
+    await expect(page.locator('.map-canvas')).toHaveCount(0);
+    await searchesSettled(page, requests);
+  }
+  expect(await keysOnWindow()).toBe(0);
+});
