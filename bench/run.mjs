@@ -985,10 +985,11 @@ async function memoryAfterCollection(page, cdp) {
 }
 
 /**
- * In the page: taps `open`, waits until the screen and its pictures show, taps Back, waits for `back` again with no
- * mask over it (the results list is searched anew when the map is popped).
+ * In the page: taps `open`, waits until the screen and its pictures show, or the element `drawn` in it, taps Back,
+ * waits for `back` again with no mask over it (the results list is searched anew when the map is popped). A screen's
+ * code loads with its first showing, before which the screen is there without its content and without a mask.
  */
-function pushAndPop({ open, screen, back, pictures }) {
+function pushAndPop({ open, screen, back, pictures, drawn }) {
   const visible = (selector) => [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
   const until = (test) =>
     new Promise((resolve, reject) => {
@@ -1001,7 +1002,7 @@ function pushAndPop({ open, screen, back, pictures }) {
     visible(open).click();
     await until(() => {
       const shown = visible(`[data-screen="${screen}"]`);
-      if (!shown || masked()) return false;
+      if (!shown || masked() || (drawn && !shown.querySelector(drawn))) return false;
       return !pictures || [...shown.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0);
     });
     visible('[data-name="backbutton"]').click();
@@ -1033,7 +1034,16 @@ async function measureMemory(browser, url) {
   const back = '[data-screen="searchresults"] [data-name="vehiclerow"]';
   const kinds = [
     ['the details screen (with pictures)', { open: back, screen: 'vehicledetails', back, pictures: true }],
-    ['the map', { open: '[data-name="searchResultsMapButton"]', screen: 'searchresultsmap', back, pictures: false }],
+    [
+      'the map',
+      {
+        open: '[data-name="searchResultsMapButton"]',
+        screen: 'searchresultsmap',
+        back,
+        pictures: false,
+        drawn: '.map-revealed',
+      },
+    ],
   ];
   for (const [what, cycle] of kinds) {
     await page.evaluate(pushAndPop, cycle);

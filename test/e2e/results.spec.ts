@@ -231,3 +231,87 @@ test('a results list left while its pictures are still on the way is let go with
   expect(await nodesHeld()).toBeLessThan(afterOne + 100);
   await cdp.detach();
 });
+
+test("the list under the map never draws the map's vehicles, and shows them only when its own search fails", async ({
+  page,
+  context,
+}) => {
+  await signInBeforeStart(page, context, DEMO_SELLER);
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await page.locator('[data-name="showvehicles"]').tap();
+  const rows = page.locator(LIST).locator('[data-name="vehiclerow"]');
+  await expect(rows).toHaveCount(10);
+  await searchesSettled(page, requests);
+  // The most rows the list ever held, however briefly.
+  await page.evaluate((selector) => {
+    const list = document.querySelector(selector)!;
+    const seen = window as unknown as { mostRows: number };
+    const count = () =>
+      (seen.mostRows = Math.max(seen.mostRows, list.querySelectorAll('[data-name="vehiclerow"]').length));
+    seen.mostRows = 0;
+    count();
+    new MutationObserver(count).observe(list, { childList: true, subtree: true });
+  }, LIST);
+  const mostRows = () => page.evaluate(() => (window as unknown as { mostRows: number }).mostRows);
+
+  const showMap = async () => {
+    await page.locator('[data-name="searchResultsMapButton"]').tap();
+    await expect(page.locator('.map-canvas.map-revealed')).toBeVisible();
+    await searchesSettled(page, requests);
+    const answer = await requests.filter((r) => r.path === '/v1/search/vehicles').at(-1)!.answered;
+    return ((await answer!.json()) as { resultList: unknown[] }).resultList.length;
+  };
+  const onMap = await showMap();
+  expect(onMap).toBeGreaterThan(10);
+  await expect(rows).toHaveCount(10);
+  // Back: the list search is on its way while the list shows again; its answer is what the list draws.
+  await page.locator('[data-name="backbutton"]').tap();
+  await searchesSettled(page, requests);
+  await expect(rows).toHaveCount(10);
+  expect(await mostRows()).toBe(10);
+
+  // A list search that fails leaves the list as the map left it, drawn once the list shows again.
+  await showMap();
+  await page.route('**/v1/search/vehicles?**', (route) =>
+    new URL(route.request().url()).searchParams.get('limit') === '10'
+      ? route.fulfill({ status: 500, body: '' })
+      : route.fallback(),
+  );
+  await page.locator('[data-name="backbutton"]').tap();
+  await searchesSettled(page, requests);
+  await expect(rows).toHaveCount(onMap);
+});
+
+test('the map follows the size of its area, and a map that is left leaves nothing on the window', async ({
+  page,
+  context,
+}) => {
+  await signInBeforeStart(page, context, DEMO_SELLER);
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await page.locator('[data-name="showvehicles"]').tap();
+  await expect(page.locator(LIST).locator('[data-name="vehiclerow"]')).toHaveCount(10);
+  await searchesSettled(page, requests);
+  // Leaflet keeps its DOM listeners in `_leaflet_events` on the element they listen on.
+  const keysOnWindow = () =>
+    page.evaluate(() => Object.keys((window as { _leaflet_events?: object })._leaflet_events ?? {}).length);
+
+  for (let visit = 1; visit <= 3; visit += 1) {
+    await page.locator('[data-name="searchResultsMapButton"]').tap();
+    await expect(page.locator('.map-canvas.map-revealed')).toBeVisible();
+    await searchesSettled(page, requests);
+    if (visit === 1) {
+      // Narrower by 60 pixels: the map keeps its centre, so a marker moves 30 pixels to the left.
+      const marker = page.locator('.map-marker').first();
+      const before = (await marker.boundingBox())!.x;
+      await page.setViewportSize({ width: 330, height: 844 });
+      await expect.poll(async () => Math.round((await marker.boundingBox())!.x - before)).toBe(-30);
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+    await page.locator('[data-name="backbutton"]').tap();
+    await expect(page.locator('.map-canvas')).toHaveCount(0);
+    await searchesSettled(page, requests);
+  }
+  expect(await keysOnWindow()).toBe(0);
+});

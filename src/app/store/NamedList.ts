@@ -59,6 +59,8 @@ export class NamedList<T = Json> {
   failureMessage: string | null = null;
   /** Counts the loads that replace the entries, so that a page asked for before one of them is not appended to it. */
   private replacements = 0;
+  /** The loads that replace the entries and have not ended yet. */
+  private readonly replacingRef = shallowRef(0);
 
   constructor(
     private readonly definition: ListDefinition<T>,
@@ -84,6 +86,11 @@ export class NamedList<T = Json> {
   /** Entries loaded so far, whatever the filter lets through: where the next page starts. */
   get loadedCount(): number {
     return this.entries.length;
+  }
+
+  /** A load that replaces the entries is on its way. */
+  get replacing(): boolean {
+    return this.replacingRef.value > 0;
   }
 
   /** Whether the loaded entries cover every match on the service. */
@@ -200,31 +207,36 @@ export class NamedList<T = Json> {
       return false;
     }
     const replacementsBefore = options.append ? this.replacements : ++this.replacements;
-    const query: QueryParams = [];
-    if (this.pageSize !== undefined) query.push(['start', String(options.start ?? 0)]);
-    query.push(...this.params);
-    if (this.pageSize !== undefined && !this.params.some(([n]) => n === 'limit')) {
-      query.push(['limit', String(this.pageSize)]);
+    if (!options.append) this.replacingRef.value++;
+    try {
+      const query: QueryParams = [];
+      if (this.pageSize !== undefined) query.push(['start', String(options.start ?? 0)]);
+      query.push(...this.params);
+      if (this.pageSize !== undefined && !this.params.some(([n]) => n === 'limit')) {
+        query.push(['limit', String(this.pageSize)]);
+      }
+      const result = await this.service.get<Json>(this.path, query);
+      const message = result.ok ? undefined : result.error?.message;
+      this.failureMessage = typeof message === 'string' && message !== '' ? message : null;
+      const list = result.ok && isJsonObject(result.data) ? result.data.resultList : undefined;
+      if (!result.ok || !Array.isArray(list)) {
+        callback?.(this.records, false);
+        return false;
+      }
+      if (options.append && replacementsBefore !== this.replacements) {
+        callback?.(this.records, false);
+        return false;
+      }
+      const read = this.definition.read ?? ((json: Json) => json as unknown as T);
+      const page = list.filter(isJsonObject).map(read);
+      this.entries = this.sort(options.append ? [...this.entries, ...page] : page);
+      const total = (result.data as Json).totalCount;
+      this.totalCount = typeof total === 'number' ? total : Number(total) || this.entries.length;
+      callback?.(this.records, true);
+      return true;
+    } finally {
+      if (!options.append) this.replacingRef.value--;
     }
-    const result = await this.service.get<Json>(this.path, query);
-    const message = result.ok ? undefined : result.error?.message;
-    this.failureMessage = typeof message === 'string' && message !== '' ? message : null;
-    const list = result.ok && isJsonObject(result.data) ? result.data.resultList : undefined;
-    if (!result.ok || !Array.isArray(list)) {
-      callback?.(this.records, false);
-      return false;
-    }
-    if (options.append && replacementsBefore !== this.replacements) {
-      callback?.(this.records, false);
-      return false;
-    }
-    const read = this.definition.read ?? ((json: Json) => json as unknown as T);
-    const page = list.filter(isJsonObject).map(read);
-    this.entries = this.sort(options.append ? [...this.entries, ...page] : page);
-    const total = (result.data as Json).totalCount;
-    this.totalCount = typeof total === 'number' ? total : Number(total) || this.entries.length;
-    callback?.(this.records, true);
-    return true;
   }
 
   private sort(entries: T[]): T[] {

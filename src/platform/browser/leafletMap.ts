@@ -79,6 +79,15 @@ class LeafletMapView implements MapView {
   /** Everything the markers put on the map: individual markers' clusterers and ZIP markers. */
   private readonly markerLayers = L.layerGroup();
   private readonly pin: { drop: L.DivIcon; red: L.DivIcon; green: L.DivIcon; zip: L.DivIcon };
+  /**
+   * Follows the element's size in place of Leaflet's listener on the window: Leaflet 1.9 takes a listener off by
+   * setting its entry to null, so each map would leave a key on the window, which outlives them all. A hidden
+   * element has no size to follow; its map is measured again when it shows.
+   */
+  private readonly resizes = new ResizeObserver(() => {
+    if (this.element.clientWidth > 0 && this.element.clientHeight > 0)
+      this.map.invalidateSize({ debounceMoveend: true });
+  });
 
   constructor(
     private readonly element: HTMLElement,
@@ -90,6 +99,7 @@ class LeafletMapView implements MapView {
     this.map = L.map(element, {
       zoomControl: false,
       attributionControl: false,
+      trackResize: false,
       zoomSnap: 0.25,
       maxZoom: 19,
       ...(fixedZoom === undefined ? {} : heldAt(fixedZoom)),
@@ -108,6 +118,7 @@ class LeafletMapView implements MapView {
       // The picture's bottom-left corner stands on the position.
       zip: pictureIcon(settings.zipMarker, [32, 32], [0, 32], true),
     };
+    this.resizes.observe(element);
   }
 
   setCenter(point: MapPoint): void {
@@ -189,6 +200,7 @@ class LeafletMapView implements MapView {
    */
   destroy(): void {
     for (const animation of this.element.getAnimations({ subtree: true })) animation.cancel();
+    this.resizes.disconnect();
     this.map.remove();
   }
 }

@@ -21,3 +21,5 @@ export type Dispatch = (screen: string, control: string, event: string, ...args:
 export const DISPATCH: InjectionKey<Dispatch> = Symbol('dispatch');
 export const OPEN_LINK: InjectionKey<(address: string) => void> = Symbol('openLink');
 export const CREATE_MAP: InjectionKey<MapFactory> = Symbol('createMap');
+/** Whether a screen is the visible one, the top of the stack; reactive. */
+export const IS_ON_TOP: InjectionKey<(screen: Screen) => boolean> = Symbol('isOnTop');
