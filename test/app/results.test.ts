@@ -94,9 +94,23 @@ describe('paging the results list', () => {
     expect([list.rows.length, list.pageLoading]).toEqual([10, false]);
   });
 
-  it('with no match shows no rows', async () => {
+  it('with no match shows no rows and says so, but not while its search is still on its way', async () => {
     const t = await resultsOf([]);
-    expect(results(t).rows).toEqual([]);
+    const list = results(t);
+    expect([list.rows, list.empty]).toEqual([[], true]);
+
+    let answer: () => void = () => {};
+    t.interceptor = (r) => {
+      if (!r.path.endsWith('/search/vehicles')) return undefined;
+      const answered = t.service.fetch(new Request(r.url, { headers: r.headers }));
+      return new Promise((resolve) => (answer = () => resolve(answered)));
+    };
+    const searching = t.app.controllers.buying.doSearch(true);
+    await t.settle();
+    expect(list.empty).toBe(false);
+    answer();
+    await searching;
+    expect(list.empty).toBe(true);
   });
 });
 

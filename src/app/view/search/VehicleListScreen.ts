@@ -41,9 +41,13 @@ export abstract class VehicleListScreen extends Screen {
     });
   }
 
-  /** Nothing matched: no rows, and none on the service. A count search's empty page is not that. */
+  /**
+   * Nothing matched: no rows, and none on the service. A count search's empty page is not that, nor a list whose
+   * search is still on its way (it would read as the answer under the mask).
+   */
   get empty(): boolean {
-    return (this.vehicles?.count() ?? 0) === 0 && (this.vehicles?.totalCount ?? 0) === 0;
+    const vehicles = this.vehicles;
+    return !vehicles?.replacing && (vehicles?.count() ?? 0) === 0 && (vehicles?.totalCount ?? 0) === 0;
   }
 
   /** What stands below the last row: more to come, or the end. */
