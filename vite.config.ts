@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
@@ -62,9 +64,34 @@ const installable = () =>
     },
   });
 
+/**
+ * Most of the first script runs at start. This comment has Chromium's V8 compile the whole file on a background thread
+ * while it streams in, instead of each function on the main thread when it is first called (about a third of the
+ * start's main-thread time with an empty cache). V8 reads it only as the file's first line, and the build puts its
+ * preload table in front of the code, so it is written once the files are.
+ */
+function eagerCompileHint(): Plugin {
+  const entries: string[] = [];
+  return {
+    name: 'ridalo-eager-compile-hint',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.isEntry) entries.push(chunk.fileName);
+    },
+    writeBundle(options) {
+      for (const file of entries.splice(0)) {
+        const path = join(options.dir!, file);
+        writeFileSync(path, '//# allFunctionsCalledOnLoad\n' + readFileSync(path, 'utf8'));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     appContentSecurityPolicy(),
+    eagerCompileHint(),
     installable(),
     vue({
       // Ionic elements are real custom elements, defined one by one in src/ui/render/ionic.ts.
@@ -84,6 +111,18 @@ export default defineConfig({
     target: 'es2022',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The controllers, most of whose code runs only at a user's event, in a file of their own that index.html
+          // loads beside the first script: without the eager-compile comment, so that the background compile of the
+          // first script, which a warm start waits for, is half as long.
+          groups: [
+            { name: 'controllers', test: /src[\\/]app[\\/]controller[\\/]\w+Controller\.ts$/, tags: ['$initial'] },
+          ],
+        },
+      },
+    },
   },
   test: {
     include: ['test/unit/**/*.test.ts', 'test/app/**/*.test.ts', 'test/service/**/*.test.ts'],
