@@ -167,10 +167,14 @@ async function forwardProductionOrigins(context, localUrl) {
   );
 }
 
-/** A fresh phone context whose page runs on a CPU slowed down CPU_SLOWDOWN times. */
-async function slowPhonePage(browser, localUrl) {
+/**
+ * A fresh phone context whose page runs on a CPU slowed down CPU_SLOWDOWN times. `forward` false leaves out the
+ * forwarding of the production origins, for a build that talks to its own origin: a context with a route has no HTTP
+ * cache, so a second visit in it would download and compile everything again.
+ */
+async function slowPhonePage(browser, localUrl, { forward = true } = {}) {
   const context = await browser.newContext({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] });
-  await forwardProductionOrigins(context, localUrl);
+  if (forward) await forwardProductionOrigins(context, localUrl);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -214,7 +218,7 @@ const ANALYTICS_COST_GOAL = 0.05;
  * loaded the page once before (warm cache).
  */
 async function timeStart(browser, url, { screen, analytics = true, warm = false }) {
-  const { context, page } = await slowPhonePage(browser, new URL(url).origin);
+  const { context, page } = await slowPhonePage(browser, new URL(url).origin, { forward: false });
   await page.addInitScript(watchForInteractiveHome, { screen, analytics });
   if (warm) {
     await page.goto(url);

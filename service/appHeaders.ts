@@ -10,7 +10,17 @@ export const APP_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
 };
 
+/**
+ * The build names every file under assets/ by its content, so a browser may keep it for good, as a web host lets it:
+ * a second visit then reads the scripts from its cache (and their compiled code from V8's) instead of fetching them
+ * again. index.html, which names the current files, is asked for afresh. A missing asset is answered with index.html,
+ * which must not be kept under the asset's name.
+ */
+const LASTING = 'public, max-age=31536000, immutable';
+
 export const appHeaders: MiddlewareHandler = async (c, next) => {
   await next();
   for (const [name, value] of Object.entries(APP_HEADERS)) c.res.headers.set(name, value);
+  const html = c.res.headers.get('Content-Type')?.startsWith('text/html') ?? false;
+  if (c.req.path.startsWith('/assets/') && c.res.status === 200 && !html) c.res.headers.set('Cache-Control', LASTING);
 };

@@ -1,5 +1,5 @@
 /** The service as `npm start` runs it: a process on a database file, reached over HTTP, and killed. */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +25,8 @@ let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'ridalo-process-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'index-Ab12Cd.js'), 'export {};');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -70,6 +72,13 @@ describe('the service process', { timeout: 30_000 }, () => {
           expect((await fetch(service.url + path)).status, `${path} in ${NODE_ENV}`).toBe(status);
         const page = await fetch(service.url + '/');
         expect(page.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'");
+        // Files named by their content are kept for good; the page naming them, and a missing file's page, are not.
+        const kept = async (path: string) => (await fetch(service.url + path)).headers.get('Cache-Control');
+        expect([await kept('/assets/index-Ab12Cd.js'), await kept('/'), await kept('/assets/index-gone.js')]).toEqual([
+          'public, max-age=31536000, immutable',
+          null,
+          null,
+        ]);
       } finally {
         await service.stop();
       }
