@@ -67,6 +67,18 @@ describe('a list of fixed rows', () => {
     expect(list.shown()).toEqual(replaced.map((row) => row.id));
   });
 
+  it('keeps nothing of a run that left the list: back again, it is drawn anew', async () => {
+    const list = drawnList(rowsOf(0, 20));
+    const rows = list.rows.value;
+    list.rows.value = rows.slice(0, 5);
+    await nextTick();
+    list.drawn.length = 0;
+    list.rows.value = rows;
+    await nextTick();
+    expect(list.drawn).toEqual(rowsOf(0, 20).map((row) => row.id));
+    expect(list.shown()).toEqual(rowsOf(0, 20).map((row) => row.id));
+  });
+
   it('reports a tap on a kept row with that row', async () => {
     const list = drawnList(rowsOf(0, 10));
     list.rows.value = [...list.rows.value, ...rowsOf(10, 20)];

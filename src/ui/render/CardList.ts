@@ -70,14 +70,14 @@ export const CardList = defineComponent(
       );
     const drawnRuns: VNode[] = [];
 
-    return () =>
-      h(
-        'div',
-        { class: 'card-list', 'data-name': props.list },
-        runs.value.map((run, r) =>
-          props.fixedRows ? withMemo(run, () => drawRun(run, r), drawnRuns, r) : drawRun(run, r),
-        ),
+    return () => {
+      const drawn = runs.value.map((run, r) =>
+        props.fixedRows ? withMemo(run, () => drawRun(run, r), drawnRuns, r) : drawRun(run, r),
       );
+      // A run that left the list is forgotten: its nodes, out of the page, are not held.
+      drawnRuns.length = Math.min(drawnRuns.length, drawn.length);
+      return h('div', { class: 'card-list', 'data-name': props.list }, drawn);
+    };
   },
   // The signature above types the props, so Vue gets their names alone; a bare `caret` would then arrive as "".
   // eslint-disable-next-line vue/require-prop-types
