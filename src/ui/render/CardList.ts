@@ -1,4 +1,14 @@
-import { computed, defineComponent, h, inject, type SetupContext, type SlotsType, type VNodeChild } from 'vue';
+import {
+  computed,
+  defineComponent,
+  h,
+  inject,
+  withMemo,
+  type SetupContext,
+  type SlotsType,
+  type VNode,
+  type VNodeChild,
+} from 'vue';
 import { DISPATCH } from './host';
 import { inRuns, RUN_ROWS } from './runs';
 import './cardList.css';
@@ -16,6 +26,11 @@ interface CardListProps<Row> {
   rowName: string;
   rowClass: string;
   caret?: boolean;
+  /**
+   * A row is drawn from its row object alone, which never changes (a view made once per record): a run of the same
+   * rows keeps what it drew, so appending a page draws only the page's rows.
+   */
+  fixedRows?: boolean;
 }
 
 type CardListSlots<Row> = SlotsType<{
@@ -47,20 +62,24 @@ export const CardList = defineComponent(
       return h('li', { key: props.rowKey(row, index) }, [card]);
     }
 
-    return () =>
+    const drawRun = (run: readonly Row[], r: number) =>
       h(
-        'div',
-        { class: 'card-list', 'data-name': props.list },
-        runs.value.map((run, r) =>
-          h(
-            'ul',
-            { key: r, class: 'card-run' },
-            run.map((row, i) => drawRow(row, r * RUN_ROWS + i)),
-          ),
-        ),
+        'ul',
+        { key: r, class: 'card-run' },
+        run.map((row, i) => drawRow(row, r * RUN_ROWS + i)),
       );
+    const drawnRuns: VNode[] = [];
+
+    return () => {
+      const drawn = runs.value.map((run, r) =>
+        props.fixedRows ? withMemo(run, () => drawRun(run, r), drawnRuns, r) : drawRun(run, r),
+      );
+      // A run that left the list is forgotten: its nodes, out of the page, are not held.
+      drawnRuns.length = Math.min(drawnRuns.length, drawn.length);
+      return h('div', { class: 'card-list', 'data-name': props.list }, drawn);
+    };
   },
   // The signature above types the props, so Vue gets their names alone; a bare `caret` would then arrive as "".
   // eslint-disable-next-line vue/require-prop-types
-  { props: ['screen', 'list', 'rows', 'rowKey', 'args', 'rowName', 'rowClass', 'caret'] },
+  { props: ['screen', 'list', 'rows', 'rowKey', 'args', 'rowName', 'rowClass', 'caret', 'fixedRows'] },
 );
