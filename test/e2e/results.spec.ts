@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_SELLER, serviceHeaders, signInBeforeStart } from './signedIn';
 import { expectHomeScreen, recordServiceRequests, type ServiceRequest } from './support.mjs';
@@ -9,6 +9,17 @@ const LIST = '[data-screen="searchresults"]';
 async function searchesSettled(page: Page, requests: ServiceRequest[]) {
   await Promise.all(requests.filter((r) => r.path === '/v1/search/vehicles').map((r) => r.answered));
   await expect(page.locator('[data-name="mask"]')).toBeHidden();
+}
+
+/** The demo seller starts signed in and taps "Show All": the results list's first 10 rows, its search answered. */
+async function sellerShowsAll(page: Page, context: BrowserContext): Promise<ServiceRequest[]> {
+  await signInBeforeStart(page, context, DEMO_SELLER);
+  const requests = recordServiceRequests(page);
+  await page.goto('/');
+  await page.locator('[data-name="showvehicles"]').tap();
+  await expect(page.locator(LIST).locator('[data-name="vehiclerow"]')).toHaveCount(10);
+  await searchesSettled(page, requests);
+  return requests;
 }
 
 /** Scrolls a list to its end with the finger's wheel, as far as it goes. */
@@ -236,13 +247,8 @@ test("the list under the map never draws the map's vehicles, and shows them only
   page,
   context,
 }) => {
-  await signInBeforeStart(page, context, DEMO_SELLER);
-  const requests = recordServiceRequests(page);
-  await page.goto('/');
-  await page.locator('[data-name="showvehicles"]').tap();
+  const requests = await sellerShowsAll(page, context);
   const rows = page.locator(LIST).locator('[data-name="vehiclerow"]');
-  await expect(rows).toHaveCount(10);
-  await searchesSettled(page, requests);
   // The most rows the list ever held, however briefly.
   await page.evaluate((selector) => {
     const list = document.querySelector(selector)!;
@@ -287,12 +293,7 @@ test('the map follows the size of its area, and a map that is left leaves nothin
   page,
   context,
 }) => {
-  await signInBeforeStart(page, context, DEMO_SELLER);
-  const requests = recordServiceRequests(page);
-  await page.goto('/');
-  await page.locator('[data-name="showvehicles"]').tap();
-  await expect(page.locator(LIST).locator('[data-name="vehiclerow"]')).toHaveCount(10);
-  await searchesSettled(page, requests);
+  const requests = await sellerShowsAll(page, context);
   // Leaflet keeps its DOM listeners in `_leaflet_events` on the element they listen on.
   const keysOnWindow = () =>
     page.evaluate(() => Object.keys((window as { _leaflet_events?: object })._leaflet_events ?? {}).length);
