@@ -57,6 +57,7 @@ const SANITISE_RATIO_BUDGET = 2;
 const RECALL_RATIO_BUDGET = 1.5;
 const RECALL_PAGE = 100;
 const HELP_PAGE_BUDGET_MS = 100;
+const VIN_SUBMIT_BUDGET_MS = 100;
 /** Texts that only map and carousel code would hold. */
 const MAP_CODE_MARKS = ['leaflet-container', 'MarkerClusterGroup', 'swiper-wrapper'];
 const JS_BUDGET_KB = 120;
@@ -363,7 +364,7 @@ async function measureSubmitToForm(browser, url, output) {
   }
   await context.close();
   console.log(
-    `"Submit" of a VIN to the fully set vehicle form: ${ms(median(times))} median of ${RUNS} (CPU ×${CPU_SLOWDOWN})`,
+    `"Submit" of a VIN to the fully set vehicle form: ${ms(median(times))} median of ${RUNS} (CPU ×${CPU_SLOWDOWN}), ${median(times) <= VIN_SUBMIT_BUDGET_MS ? 'within' : 'OVER'} the ${VIN_SUBMIT_BUDGET_MS} ms budget`,
   );
 }
 

@@ -115,3 +115,35 @@ for (const { name, viewport, textSize } of SIZES) {
     });
   });
 }
+
+test('icons drawn before their element is defined hold their place, so nothing moves when it is', async ({ page }) => {
+  // The icon element's module is held back, as on a slow start, until the guided search is on screen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/ion-icon-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const shifts: { value: number; moved: string[] }[] = [];
+    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as {
+        value: number;
+        sources: { node?: Node }[];
+      }[])
+        shifts.push({ value: entry.value, moved: entry.sources.map((s) => s.node?.textContent?.trim() ?? '?') });
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/');
+  await page.locator('[data-name="search-b"]').click();
+  await expect(page.locator('[data-screen="guideme"] [data-name="guideme-type"]')).toBeVisible();
+  expect(await page.evaluate(() => customElements.get('ion-icon'))).toBeUndefined();
+  await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts.splice(0));
+
+  release();
+  await page.waitForFunction(() => customElements.get('ion-icon') !== undefined);
+  // Two frames after the upgrade, so that its layout has been drawn and measured.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([]);
+});
