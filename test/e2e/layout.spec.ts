@@ -147,3 +147,28 @@ test('icons drawn before their element is defined hold their place, so nothing m
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([]);
 });
+
+test('a new title or mask text takes a new box, so going to a screen shifts nothing', async ({ page }) => {
+  // Taps made by the page's own script, as a notification or a shared link moves the app: the browser does not
+  // excuse their shifts as the result of the user's input.
+  await page.addInitScript(() => {
+    const shifts: { value: number; moved: string[] }[] = [];
+    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number; sources: { node?: Node }[] }[])
+        shifts.push({ value: entry.value, moved: entry.sources.map((s) => s.node?.textContent?.trim() ?? '?') });
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/');
+  const tapByScript = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((e: HTMLElement) => e.click());
+  await tapByScript('[data-name="showvehicles"]');
+  await tapByScript('[data-screen="searchresults"] [data-name="vehiclerow"]');
+  await expect(page.locator('[data-screen="vehicledetails"]')).toBeVisible();
+  await expect(page.locator('[data-name="mask"]')).toBeHidden();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([]);
+});
