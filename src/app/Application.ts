@@ -5,14 +5,9 @@ import { RememberingStore } from '../platform/rememberingStore';
 import { Ui, realClock, type Clock, type ScreenFactory } from '../ui';
 import { Config, serviceRoot } from './Config';
 import type { AppContext, AppPlatform, CameraOptions, Controllers } from './context';
-import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
-import { BuyingController } from './controller/BuyingController';
-import { MessageController } from './controller/MessageController';
-import { KeloLinkController } from './controller/KeloLinkController';
+import type { MessageController } from './controller/MessageController';
 import { NavigationController } from './controller/NavigationController';
-import { SellingController } from './controller/SellingController';
-import { ToolsController } from './controller/ToolsController';
 import { ServiceClient } from './ServiceClient';
 import { resources } from './resources';
 import { accountFrom, GlobalState } from './state';
@@ -24,13 +19,23 @@ import { installVINBarcodeScanner, type Plugins } from './VINBarcodeScanner';
 
 export type Phase = 'starting' | 'offline' | 'running';
 
+export type LaterControllersModule = typeof import('./controller/laterControllers');
+
 export interface ApplicationOptions {
   platform: Platform;
   clock?: Clock;
   screens?: Record<string, ScreenFactory>;
+  /** Loads the code of the controllers past the start; tests may hold it back. */
+  loadLaterControllers?: () => Promise<LaterControllersModule>;
 }
 
 const SPLASH_MS = 4000;
+
+/**
+ * The home screen's own events, which the start's controllers answer in full: they never wait for the later ones,
+ * which bind none of them (its buttons' taps are theirs).
+ */
+export const HOME_SCREEN_EVENTS: readonly string[] = ['create', 'show', 'hide'];
 
 /** One run of the application, from the start events to the shell. */
 export class Application implements AppContext {
@@ -48,6 +53,8 @@ export class Application implements AppContext {
   readonly phase = ref<Phase>('starting');
   readonly logLines: string[] = [];
   private launched = false;
+  private readonly loadLaterControllers: () => Promise<LaterControllersModule>;
+  private controllersLoaded: Promise<Controllers> | null = null;
 
   constructor(options: ApplicationOptions) {
     const clock = options.clock ?? realClock;
@@ -62,19 +69,35 @@ export class Application implements AppContext {
     );
     this.lists = new ListRegistry(this.service);
     installVINBarcodeScanner(this.plugins, options.platform.vinScanner, (line) => this.log(line));
+    this.loadLaterControllers = options.loadLaterControllers ?? (() => import('./controller/laterControllers'));
+    // The later controllers join this object once their code has loaded (loadControllers).
     this.controllers = {
       analytics: new AnalyticsController(this),
       navigation: new NavigationController(this),
-      accounts: new AccountsController(this),
-      buying: new BuyingController(this),
-      selling: new SellingController(this),
-      tools: new ToolsController(this),
-      messages: new MessageController(this),
-      kelolink: new KeloLinkController(this),
-    };
+    } as Controllers;
     for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());
     this.ui.dispatcher.bind([{ screen: 'offline', control: 'retry', event: 'tap', handler: () => this.restart() }]);
-    this.ui.nav.beforeBack = (top) => this.controllers.buying.beforeBack(top);
+    this.ui.dispatcher.bindingsToCome = (screen, _control, event) =>
+      screen === 'myridalo' && HOME_SCREEN_EVENTS.includes(event) ? null : this.loadControllers();
+  }
+
+  loadControllers(): Promise<Controllers> {
+    this.controllersLoaded ??= this.loadLaterControllers().then(
+      ({ createLaterControllers }) => {
+        const later = createLaterControllers(this);
+        Object.assign(this.controllers, later);
+        for (const controller of Object.values(later)) this.ui.dispatcher.bind(controller.bindings());
+        this.ui.dispatcher.bindingsToCome = null;
+        this.ui.nav.beforeBack = (top) => later.buying.beforeBack(top);
+        return this.controllers;
+      },
+      (error: unknown) => {
+        // The next event that needs them loads them again.
+        this.controllersLoaded = null;
+        throw error;
+      },
+    );
+    return this.controllersLoaded;
   }
 
   log(line: string): void {
@@ -124,10 +147,10 @@ export class Application implements AppContext {
     // Offline, the link stays where it is for the run that "Retry" starts.
     if (this.phase.value !== 'running') return;
     const { shell } = this.platform;
-    const kelolink = this.controllers.kelolink;
-    shell.onUrlOpen((url) => void kelolink.openSharedLink(url));
+    const open = async (url: string) => (await this.loadControllers()).kelolink.openSharedLink(url);
+    shell.onUrlOpen((url) => void this.ui.dispatcher.run(() => open(url)));
     const launchUrl = await shell.takeLaunchUrl().catch(() => null);
-    if (launchUrl) await kelolink.openSharedLink(launchUrl);
+    if (launchUrl) await open(launchUrl);
   }
 
   /** Gateway headers for the service only; no request leaves without a network. */
@@ -174,7 +197,10 @@ export class Application implements AppContext {
     if (stored === null) await this.storeQuietly('uuid', randomUUID());
   }
 
-  /** Tries the sign-in the last run left behind; the shell is built once that has an answer. */
+  /**
+   * Tries the sign-in the last run left behind; the shell is built once that has an answer. A signed-in start also
+   * needs the account's and the messages' controllers, whose code loads meanwhile.
+   */
   private async restore(read: Promise<StoredSignIn>): Promise<void> {
     const { service, state, controllers } = this;
     const stored = await read;
@@ -182,6 +208,11 @@ export class Application implements AppContext {
       this.buildShell();
       return;
     }
+    const later = this.loadControllers().catch((error: unknown) => {
+      // The home screen still comes; its first tap loads them again.
+      this.log('Controllers not loaded: ' + (error instanceof Error ? error.message : String(error)));
+      return null;
+    });
     const authorization = storedAuthorization(stored);
     service.accountAuthorization = authorization;
     service.setDefaultAuthorization(authorization);
@@ -195,10 +226,13 @@ export class Application implements AppContext {
     state.CurrentUser = user;
     const uuid = user.get('uuid');
     if (uuid) await this.storeQuietly('uuid', String(uuid));
-    void controllers.accounts.autoRegisterDevice();
-    controllers.accounts.autoAcceptSpecialOffer();
+    const loaded = await later;
+    if (loaded) {
+      void loaded.accounts.autoRegisterDevice();
+      loaded.accounts.autoAcceptSpecialOffer();
+    }
     this.buildShell();
-    await this.listenForPush();
+    if (loaded) await this.listenForPush(loaded.messages);
     // Only the VIN screen's advice depends on it.
     if (Number(user.get('vehicleCount')) > 0) await this.storeQuietly('loadlist', 'true');
   }
@@ -207,9 +241,8 @@ export class Application implements AppContext {
    * Notifications that arrive from now on go to `processNewMessage`; the one that opened the app, if any, to
    * `processIncomingMessage`. A failing push client changes nothing else.
    */
-  private async listenForPush(): Promise<void> {
+  private async listenForPush(messages: MessageController): Promise<void> {
     const { push } = this.platform;
-    const messages = this.controllers.messages;
     try {
       push.onArrival((notification) => void this.ui.dispatcher.run(() => messages.processNewMessage(notification)));
     } catch {

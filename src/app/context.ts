@@ -25,9 +25,14 @@ export interface CameraOptions {
   destinationType: Camera['DestinationType'];
 }
 
-export interface Controllers {
+/** The controllers the shell and the home screen draw and dispatch with, made at start. */
+export interface StartControllers {
   analytics: AnalyticsController;
   navigation: NavigationController;
+}
+
+/** The controllers of every other screen, whose code loads beside the start (src/app/controller/laterControllers.ts). */
+export interface LaterControllers {
   accounts: AccountsController;
   buying: BuyingController;
   selling: SellingController;
@@ -35,6 +40,8 @@ export interface Controllers {
   messages: MessageController;
   kelolink: KeloLinkController;
 }
+
+export type Controllers = StartControllers & LaterControllers;
 
 /** What every controller works with during one run of the application. */
 export interface AppContext {
@@ -46,7 +53,14 @@ export interface AppContext {
   readonly lists: ListRegistry;
   /** The tool bar under the stack, whose "More" button some screens flash. */
   readonly toolbar: RidaloToolBar;
+  /**
+   * Every controller. The later ones are there once `loadControllers()` has resolved: every event of theirs waits for
+   * that, so their own code may take any controller from here; code that runs before (the start's own controllers,
+   * the application's start) takes them from `loadControllers()`.
+   */
   readonly controllers: Controllers;
+  /** Every controller, once the later ones' code has loaded (the first call loads it; a failed load is tried again). */
+  loadControllers(): Promise<Controllers>;
   /** The phone bridge's plug-ins that the app installed at start-up. */
   readonly plugins: Plugins;
   /** Null until the device is ready. */
