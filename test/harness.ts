@@ -76,10 +76,11 @@ export interface TestAppOptions {
   /** The address the app is opened with (a shared link), taken by its first run. */
   launchUrl?: string;
   /**
-   * Holds back the code of the controllers past the start until this settles; without it they load as the start
-   * ends, as the browser loads them once the start is idle. An event they answer, fired meanwhile, waits for them.
+   * Holds back the code of the controllers past the start: each load of it waits for what this returns and fails
+   * when that fails. Without it they load as the start ends, as the browser loads them once the start is idle; with
+   * it, only an event that needs them loads them, and waits for them.
    */
-  holdControllers?: Promise<unknown>;
+  holdControllers?: () => Promise<unknown>;
 }
 
 function partsOf(form: FormData): RecordedPart[] {
@@ -206,7 +207,7 @@ export class TestApp {
     this.app = new Application({
       platform,
       clock: this.clock,
-      loadLaterControllers: held && (() => held.then(() => import('../src/app/controller/laterControllers'))),
+      loadLaterControllers: held && (() => held().then(() => import('../src/app/controller/laterControllers'))),
     });
     const { http } = this.app;
     const request = http.request.bind(http);

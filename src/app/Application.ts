@@ -6,10 +6,11 @@ import { Ui, realClock, type Clock, type ScreenFactory } from '../ui';
 import { Config, serviceRoot } from './Config';
 import type { AppContext, AppPlatform, CameraOptions, Controllers } from './context';
 import { AnalyticsController } from './controller/AnalyticsController';
+import { HomeController } from './controller/HomeController';
 import type { MessageController } from './controller/MessageController';
-import { NavigationController } from './controller/NavigationController';
 import { ServiceClient } from './ServiceClient';
 import { resources } from './resources';
+import type { User } from './model/User';
 import { accountFrom, GlobalState } from './state';
 import { hasStoredSignIn, readStoredSignIn, storedAuthorization, type StoredSignIn } from './storedSignIn';
 import { ListRegistry } from './store/registry';
@@ -71,10 +72,7 @@ export class Application implements AppContext {
     installVINBarcodeScanner(this.plugins, options.platform.vinScanner, (line) => this.log(line));
     this.loadLaterControllers = options.loadLaterControllers ?? (() => import('./controller/laterControllers'));
     // The later controllers join this object once their code has loaded (loadControllers).
-    this.controllers = {
-      analytics: new AnalyticsController(this),
-      navigation: new NavigationController(this),
-    } as Controllers;
+    this.controllers = { analytics: new AnalyticsController(this), home: new HomeController(this) } as Controllers;
     for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());
     this.ui.dispatcher.bind([{ screen: 'offline', control: 'retry', event: 'tap', handler: () => this.restart() }]);
     this.ui.dispatcher.bindingsToCome = (screen, _control, event) =>
@@ -86,8 +84,11 @@ export class Application implements AppContext {
       ({ createLaterControllers }) => {
         const later = createLaterControllers(this);
         Object.assign(this.controllers, later);
-        for (const controller of Object.values(later)) this.ui.dispatcher.bind(controller.bindings());
-        this.ui.dispatcher.bindingsToCome = null;
+        const { dispatcher } = this.ui;
+        // The other screens' page views first, so that each is reported before its screen's own handlers run.
+        dispatcher.bind(this.controllers.analytics.laterBindings());
+        for (const controller of Object.values(later)) dispatcher.bind(controller.bindings());
+        dispatcher.bindingsToCome = null;
         this.ui.nav.beforeBack = (top) => later.buying.beforeBack(top);
         return this.controllers;
       },
@@ -198,8 +199,8 @@ export class Application implements AppContext {
   }
 
   /**
-   * Tries the sign-in the last run left behind; the shell is built once that has an answer. A signed-in start also
-   * needs the account's and the messages' controllers, whose code loads meanwhile.
+   * Tries the sign-in the last run left behind; the shell is built once that has an answer. The device's registration
+   * and the notifications need the account's and the messages' controllers, whose code loads meanwhile.
    */
   private async restore(read: Promise<StoredSignIn>): Promise<void> {
     const { service, state, controllers } = this;
@@ -209,7 +210,7 @@ export class Application implements AppContext {
       return;
     }
     const later = this.loadControllers().catch((error: unknown) => {
-      // The home screen still comes; its first tap loads them again.
+      // The home screen still works: its first tap loads them again.
       this.log('Controllers not loaded: ' + (error instanceof Error ? error.message : String(error)));
       return null;
     });
@@ -226,15 +227,22 @@ export class Application implements AppContext {
     state.CurrentUser = user;
     const uuid = user.get('uuid');
     if (uuid) await this.storeQuietly('uuid', String(uuid));
+    this.acceptSellingTerms(user);
+    this.buildShell();
     const loaded = await later;
     if (loaded) {
       void loaded.accounts.autoRegisterDevice();
-      loaded.accounts.autoAcceptSpecialOffer();
+      await this.listenForPush(loaded.messages);
     }
-    this.buildShell();
-    if (loaded) await this.listenForPush(loaded.messages);
     // Only the VIN screen's advice depends on it.
     if (Number(user.get('vehicleCount')) > 0) await this.storeQuietly('loadlist', 'true');
+  }
+
+  /** Accepts the selling terms on the account's behalf after a restore; the answer is not awaited. */
+  private acceptSellingTerms(user: User): void {
+    if (user.get('acceptedTerms') === true) return;
+    this.state.acceptTerms(user);
+    void this.service.save(user);
   }
 
   /**

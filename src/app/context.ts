@@ -8,6 +8,7 @@ import type { ListRegistry } from './store/registry';
 import type { AccountsController } from './controller/AccountsController';
 import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
+import type { HomeController } from './controller/HomeController';
 import type { MessageController } from './controller/MessageController';
 import type { KeloLinkController } from './controller/KeloLinkController';
 import type { NavigationController } from './controller/NavigationController';
@@ -25,14 +26,18 @@ export interface CameraOptions {
   destinationType: Camera['DestinationType'];
 }
 
-/** The controllers the shell and the home screen draw and dispatch with, made at start. */
+/** The controllers that the start's own work and the home screen's drawing need, made at start. */
 export interface StartControllers {
   analytics: AnalyticsController;
-  navigation: NavigationController;
+  home: HomeController;
 }
 
-/** The controllers of every other screen, whose code loads beside the start (src/app/controller/laterControllers.ts). */
+/**
+ * The tool bar's and every other screen's controllers, whose code loads beside the start
+ * (src/app/controller/laterControllers.ts).
+ */
 export interface LaterControllers {
+  navigation: NavigationController;
   accounts: AccountsController;
   buying: BuyingController;
   selling: SellingController;

@@ -649,15 +649,6 @@ export class AccountsController extends Controller {
     if (this.app.ui.nav.topName === 'acceptterms') this.app.ui.nav.pop();
   }
 
-  /** Accepts the selling terms on the account's behalf after a restore; the answer is not awaited. */
-  autoAcceptSpecialOffer(): void {
-    const { state, service } = this.app;
-    const user = state.CurrentUser;
-    if (!user || user.get('acceptedTerms') === true) return;
-    state.acceptTerms(user);
-    void service.save(user);
-  }
-
   // ---- saved searches ----
 
   /** The first page of the account's saved searches, then their list, even when the page did not come; a guest signs in first. */

@@ -1,53 +1,19 @@
 import { ActionSheet, type Binding } from '../../ui';
 import { SearchRecordCopy } from '../model/Search';
-import type { User } from '../model/User';
 import { resources } from '../resources';
-import { accountFrom, isLoggedIn, reloadUserInfo } from '../state';
+import { accountFrom, isLoggedIn } from '../state';
 import { hasStoredSignIn, readStoredSignIn, storedAuthorization } from '../storedSignIn';
 import { bindingTable, Controller } from './Controller';
 
-/**
- * The tool bar under the navigation stack, and the home screen's own upkeep: what the shell and the home screen need
- * to draw and answer at start. What it hands to other controllers waits for their code (`loadControllers`).
- */
+/** The tool bar under the navigation stack. */
 export class NavigationController extends Controller {
   bindings(): Binding[] {
     return bindingTable<NavigationController>(this, [
-      ['myridalo', '', 'show', 'onMyRidaloShow'],
       ['ridalotoolbar', 'myridalobutton', 'tap', 'onMyRidaloTap'],
       ['ridalotoolbar', 'buyselltoolsbutton', 'tap', 'onBuySellToolsTap'],
       ['ridalotoolbar', 'showvehicles', 'tap', 'onShowVehiclesTap'],
       ['ridalotoolbar', 'morebutton', 'tap', 'onMoreButtonTap'],
     ]);
-  }
-
-  /** Keeps the home screen current: the garage button's label, the messages badge, a fresh account. */
-  async onMyRidaloShow(): Promise<void> {
-    const { state, ui, service, platform } = this.app;
-    state.CarRecord.reset();
-    state.SharableVehicle = null;
-    state.SharableSearch = null;
-    await platform.kv.remove('returnPage');
-    const home = ui.nav.topmost('myridalo');
-    const user = state.CurrentUser;
-    if (!home) return;
-    if (!user) {
-      home.control('garage-b').text = 'Load Vehicle';
-      return;
-    }
-    const garageLabel = (account: User) =>
-      Number(account.get('vehicleCount')) > 0 || Number(account.get('listedVehicleCount')) > 0
-        ? 'Garage'
-        : 'Load Vehicle';
-    home.control('garage-b').text = garageLabel(user);
-    await reloadUserInfo(state, service, () => {
-      const refreshed = state.CurrentUser;
-      if (!refreshed) return;
-      // Decided again from the fresh account: otherwise the label lags one visit behind a vehicle loaded or deleted.
-      home.control('garage-b').text = garageLabel(refreshed);
-      const unread = Number(refreshed.get('unreadMessageCount'));
-      home.control('kelomessages-b').badge = unread > 0 ? String(unread) : '';
-    });
   }
 
   async onMyRidaloTap(): Promise<void> {
@@ -88,12 +54,12 @@ export class NavigationController extends Controller {
     ui.nav.open('buyselltools');
   }
 
-  async onShowVehiclesTap(): Promise<void> {
+  onShowVehiclesTap(): void {
     const { state, ui } = this.app;
-    const { buying } = await this.app.loadControllers();
     state.SharableSearch = null;
     state.SearchRecord.reset();
     state.SearchRecord = new SearchRecordCopy();
+    const buying = this.app.controllers.buying;
     buying.onGuideMeClearSearch(false);
     void buying.doSearch(true);
     this.app.controllers.analytics.logEvent('Search', 'Execute', 'Show All', 'CLICK');
@@ -107,7 +73,7 @@ export class NavigationController extends Controller {
   async onMoreButtonTap(): Promise<void> {
     const { ui } = this.app;
     this.app.controllers.analytics.logButtonClick('App', 'Navigation', 'More - ' + (ui.nav.topName ?? ''));
-    const [{ moreActions }] = await Promise.all([import('./moreSheet'), this.app.loadControllers()]);
+    const { moreActions } = await import('./moreSheet');
     const sheet = new ActionSheet(moreActions(this.app));
     sheet.onClose = () => ui.sheets.hide(sheet);
     ui.sheets.show(sheet);
@@ -123,10 +89,9 @@ export class NavigationController extends Controller {
 
   /** Writes to the seller of CarRecord's vehicle: the conversation about it, or a new one; a guest is asked to sign in. */
   async contactSellerTap(): Promise<void> {
-    const { state, ui } = this.app;
+    const { state, ui, controllers } = this.app;
     if (isLoggedIn(state)) {
-      const { messages } = await this.app.loadControllers();
-      await messages.checkForExistingConversation(state.CarRecord.id);
+      await controllers.messages.checkForExistingConversation(state.CarRecord.id);
       return;
     }
     const answer = await ui.dialogs.confirm(
@@ -139,7 +104,7 @@ export class NavigationController extends Controller {
   /** Any vehicle by its id, from the map's popups: its images first, then the vehicle; no mask, no message. */
   async showVehicleDetails(id: unknown): Promise<void> {
     const { state } = this.app;
-    const { buying } = await this.app.loadControllers();
+    const buying = this.app.controllers.buying;
     state.SharableVehicle = null;
     state.SharableSearch = null;
     const vehicle = await buying.loadVehicleDetails(id);
