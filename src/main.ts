@@ -40,7 +40,9 @@ async function main(): Promise<void> {
     },
   }).mount('#app');
   app.onDeviceReady();
-  void app.launch();
+  await app.launch().catch(() => undefined);
+  // What a first tap may need, loaded once the start's own requests are answered too, so as not to hold their answers.
+  await Promise.allSettled([...app.http.pending]);
   inTurnWhenIdle([
     // The controllers of every screen past home, which its buttons need.
     () => app.loadControllers(),
