@@ -112,18 +112,6 @@ export default defineConfig({
     target: 'es2022',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // The controllers, most of whose code runs only at a user's event, in a file of their own that index.html
-          // loads beside the first script: without the eager-compile comment, so that the background compile of the
-          // first script, which a warm start waits for, is half as long.
-          groups: [
-            { name: 'controllers', test: /src[\\/]app[\\/]controller[\\/]\w+Controller\.ts$/, tags: ['$initial'] },
-          ],
-        },
-      },
-    },
   },
   test: {
     include: ['test/unit/**/*.test.ts', 'test/app/**/*.test.ts', 'test/service/**/*.test.ts'],

@@ -60,7 +60,7 @@ const HELP_PAGE_BUDGET_MS = 100;
 const VIN_SUBMIT_BUDGET_MS = 100;
 /** Texts that only map and carousel code would hold. */
 const MAP_CODE_MARKS = ['leaflet-container', 'MarkerClusterGroup', 'swiper-wrapper'];
-const JS_BUDGET_KB = 120;
+const JS_BUDGET_KB = 85;
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 const POSITION = { latitude: 45.5152, longitude: -122.6784 };

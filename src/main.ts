@@ -5,7 +5,7 @@ import './ui/render/theme.css';
 import { Application } from './app/Application';
 import { Config } from './app/Config';
 import { VIEWS } from './app/view/views';
-import { whenIdle } from './platform/browser/idle';
+import { inTurnWhenIdle } from './platform/browser/idle';
 import { createPlatform } from './platform/capacitor';
 import type { MapOptions } from './platform/ports';
 import AppRoot from './ui/render/AppRoot.vue';
@@ -40,19 +40,24 @@ async function main(): Promise<void> {
     },
   }).mount('#app');
   app.onDeviceReady();
-  void app.launch();
-  whenIdle(() => {
+  await app.launch().catch(() => undefined);
+  // What a first tap may need, loaded once the start's own requests are answered too, so as not to hold their answers.
+  await Promise.allSettled([...app.http.pending]);
+  inTurnWhenIdle([
+    // The controllers of every screen past home, which its buttons need.
+    () => app.loadControllers(),
     // Ionic and the icon element, which every screen past home draws with.
-    void import('./ui/render/ionic').then(({ setUpIonic, defineIconElement }) => {
-      setUpIonic();
-      return defineIconElement();
-    });
+    () =>
+      import('./ui/render/ionic').then(({ setUpIonic, defineIconElement }) => {
+        setUpIonic();
+        return defineIconElement();
+      }),
     // The sanitiser and the "More" sheet's tables, so that the first dialog, service text or sheet does not wait.
-    void import('./ui/render/Markup.vue');
-    void import('./app/controller/moreSheet');
+    () => import('./ui/render/Markup.vue'),
+    () => import('./app/controller/moreSheet'),
     // The credential transform, so that a first sign-in does not wait for it.
-    void import('./app/credential');
-  });
+    () => import('./app/credential'),
+  ]);
 }
 
 void main();

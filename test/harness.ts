@@ -75,6 +75,12 @@ export interface TestAppOptions {
   openedBy?: PushNotification | 'failure';
   /** The address the app is opened with (a shared link), taken by its first run. */
   launchUrl?: string;
+  /**
+   * Holds back the code of the controllers past the start: each load of it waits for what this returns and fails
+   * when that fails. Without it they load as the start ends, as the browser loads them once the start is idle; with
+   * it, only an event that needs them loads them, and waits for them.
+   */
+  holdControllers?: () => Promise<unknown>;
 }
 
 function partsOf(form: FormData): RecordedPart[] {
@@ -197,7 +203,12 @@ export class TestApp {
       fileUpload: createFetchUpload(this.fetch, (address) => this.camera.read(address)),
       randomUUID: () => crypto.randomUUID(),
     };
-    this.app = new Application({ platform, clock: this.clock });
+    const held = this.options.holdControllers;
+    this.app = new Application({
+      platform,
+      clock: this.clock,
+      loadLaterControllers: held && (() => held().then(() => import('../src/app/controller/laterControllers'))),
+    });
     const { http } = this.app;
     const request = http.request.bind(http);
     http.request = (r) => {
@@ -206,6 +217,7 @@ export class TestApp {
     };
     this.app.onDeviceReady();
     void this.app.launch();
+    if (!held) void this.app.ui.dispatcher.run(() => this.app.loadControllers());
     await this.settle();
   }
 
@@ -313,10 +325,11 @@ export class TestApp {
 
   /** Fires an event and waits until its work has settled. */
   async fire(screen: string, control: string, event: string, ...args: unknown[]): Promise<void> {
-    if (!this.app.ui.dispatcher.has(screen, control, event)) {
+    const { dispatcher } = this.app.ui;
+    if (!dispatcher.has(screen, control, event) && !dispatcher.bindingsToCome) {
       throw new Error(`nothing is bound to ${event} on ${screen}/${control}`);
     }
-    void this.app.ui.dispatcher.dispatch(screen, control, event, ...args);
+    void dispatcher.dispatch(screen, control, event, ...args);
     await this.settle();
   }
 

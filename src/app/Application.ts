@@ -5,16 +5,12 @@ import { RememberingStore } from '../platform/rememberingStore';
 import { Ui, realClock, type Clock, type ScreenFactory } from '../ui';
 import { Config, serviceRoot } from './Config';
 import type { AppContext, AppPlatform, CameraOptions, Controllers } from './context';
-import { AccountsController } from './controller/AccountsController';
 import { AnalyticsController } from './controller/AnalyticsController';
-import { BuyingController } from './controller/BuyingController';
-import { MessageController } from './controller/MessageController';
-import { KeloLinkController } from './controller/KeloLinkController';
-import { NavigationController } from './controller/NavigationController';
-import { SellingController } from './controller/SellingController';
-import { ToolsController } from './controller/ToolsController';
+import { HomeController } from './controller/HomeController';
+import type { MessageController } from './controller/MessageController';
 import { ServiceClient } from './ServiceClient';
 import { resources } from './resources';
+import type { User } from './model/User';
 import { accountFrom, GlobalState } from './state';
 import { hasStoredSignIn, readStoredSignIn, storedAuthorization, type StoredSignIn } from './storedSignIn';
 import { ListRegistry } from './store/registry';
@@ -24,13 +20,23 @@ import { installVINBarcodeScanner, type Plugins } from './VINBarcodeScanner';
 
 export type Phase = 'starting' | 'offline' | 'running';
 
+export type LaterControllersModule = typeof import('./controller/laterControllers');
+
 export interface ApplicationOptions {
   platform: Platform;
   clock?: Clock;
   screens?: Record<string, ScreenFactory>;
+  /** Loads the code of the controllers past the start; tests may hold it back. */
+  loadLaterControllers?: () => Promise<LaterControllersModule>;
 }
 
 const SPLASH_MS = 4000;
+
+/**
+ * The home screen's own events, which the start's controllers answer in full: they never wait for the later ones,
+ * which bind none of them (its buttons' taps are theirs).
+ */
+export const HOME_SCREEN_EVENTS: readonly string[] = ['create', 'show', 'hide'];
 
 /** One run of the application, from the start events to the shell. */
 export class Application implements AppContext {
@@ -48,6 +54,8 @@ export class Application implements AppContext {
   readonly phase = ref<Phase>('starting');
   readonly logLines: string[] = [];
   private launched = false;
+  private readonly loadLaterControllers: () => Promise<LaterControllersModule>;
+  private controllersLoaded: Promise<Controllers> | null = null;
 
   constructor(options: ApplicationOptions) {
     const clock = options.clock ?? realClock;
@@ -62,19 +70,35 @@ export class Application implements AppContext {
     );
     this.lists = new ListRegistry(this.service);
     installVINBarcodeScanner(this.plugins, options.platform.vinScanner, (line) => this.log(line));
-    this.controllers = {
-      analytics: new AnalyticsController(this),
-      navigation: new NavigationController(this),
-      accounts: new AccountsController(this),
-      buying: new BuyingController(this),
-      selling: new SellingController(this),
-      tools: new ToolsController(this),
-      messages: new MessageController(this),
-      kelolink: new KeloLinkController(this),
-    };
+    this.loadLaterControllers = options.loadLaterControllers ?? (() => import('./controller/laterControllers'));
+    // The later controllers join this object once their code has loaded (loadControllers).
+    this.controllers = { analytics: new AnalyticsController(this), home: new HomeController(this) } as Controllers;
     for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());
     this.ui.dispatcher.bind([{ screen: 'offline', control: 'retry', event: 'tap', handler: () => this.restart() }]);
-    this.ui.nav.beforeBack = (top) => this.controllers.buying.beforeBack(top);
+    this.ui.dispatcher.bindingsToCome = (screen, _control, event) =>
+      screen === 'myridalo' && HOME_SCREEN_EVENTS.includes(event) ? null : this.loadControllers();
+  }
+
+  loadControllers(): Promise<Controllers> {
+    this.controllersLoaded ??= this.loadLaterControllers().then(
+      ({ createLaterControllers }) => {
+        const later = createLaterControllers(this);
+        Object.assign(this.controllers, later);
+        const { dispatcher } = this.ui;
+        // The other screens' page views first, so that each is reported before its screen's own handlers run.
+        dispatcher.bind(this.controllers.analytics.laterBindings());
+        for (const controller of Object.values(later)) dispatcher.bind(controller.bindings());
+        dispatcher.bindingsToCome = null;
+        this.ui.nav.beforeBack = (top) => later.buying.beforeBack(top);
+        return this.controllers;
+      },
+      (error: unknown) => {
+        // The next event that needs them loads them again.
+        this.controllersLoaded = null;
+        throw error;
+      },
+    );
+    return this.controllersLoaded;
   }
 
   log(line: string): void {
@@ -124,10 +148,10 @@ export class Application implements AppContext {
     // Offline, the link stays where it is for the run that "Retry" starts.
     if (this.phase.value !== 'running') return;
     const { shell } = this.platform;
-    const kelolink = this.controllers.kelolink;
-    shell.onUrlOpen((url) => void kelolink.openSharedLink(url));
+    const open = async (url: string) => (await this.loadControllers()).kelolink.openSharedLink(url);
+    shell.onUrlOpen((url) => void this.ui.dispatcher.run(() => open(url)));
     const launchUrl = await shell.takeLaunchUrl().catch(() => null);
-    if (launchUrl) await kelolink.openSharedLink(launchUrl);
+    if (launchUrl) await open(launchUrl);
   }
 
   /** Gateway headers for the service only; no request leaves without a network. */
@@ -174,7 +198,10 @@ export class Application implements AppContext {
     if (stored === null) await this.storeQuietly('uuid', randomUUID());
   }
 
-  /** Tries the sign-in the last run left behind; the shell is built once that has an answer. */
+  /**
+   * Tries the sign-in the last run left behind; the shell is built once that has an answer. The device's registration
+   * and the notifications need the account's and the messages' controllers, whose code loads meanwhile.
+   */
   private async restore(read: Promise<StoredSignIn>): Promise<void> {
     const { service, state, controllers } = this;
     const stored = await read;
@@ -182,6 +209,11 @@ export class Application implements AppContext {
       this.buildShell();
       return;
     }
+    const later = this.loadControllers().catch((error: unknown) => {
+      // The home screen still works: its first tap loads them again.
+      this.log('Controllers not loaded: ' + (error instanceof Error ? error.message : String(error)));
+      return null;
+    });
     const authorization = storedAuthorization(stored);
     service.accountAuthorization = authorization;
     service.setDefaultAuthorization(authorization);
@@ -195,21 +227,30 @@ export class Application implements AppContext {
     state.CurrentUser = user;
     const uuid = user.get('uuid');
     if (uuid) await this.storeQuietly('uuid', String(uuid));
-    void controllers.accounts.autoRegisterDevice();
-    controllers.accounts.autoAcceptSpecialOffer();
+    this.acceptSellingTerms(user);
     this.buildShell();
-    await this.listenForPush();
+    const loaded = await later;
+    if (loaded) {
+      void loaded.accounts.autoRegisterDevice();
+      await this.listenForPush(loaded.messages);
+    }
     // Only the VIN screen's advice depends on it.
     if (Number(user.get('vehicleCount')) > 0) await this.storeQuietly('loadlist', 'true');
+  }
+
+  /** Accepts the selling terms on the account's behalf after a restore; the answer is not awaited. */
+  private acceptSellingTerms(user: User): void {
+    if (user.get('acceptedTerms') === true) return;
+    this.state.acceptTerms(user);
+    void this.service.save(user);
   }
 
   /**
    * Notifications that arrive from now on go to `processNewMessage`; the one that opened the app, if any, to
    * `processIncomingMessage`. A failing push client changes nothing else.
    */
-  private async listenForPush(): Promise<void> {
+  private async listenForPush(messages: MessageController): Promise<void> {
     const { push } = this.platform;
-    const messages = this.controllers.messages;
     try {
       push.onArrival((notification) => void this.ui.dispatcher.run(() => messages.processNewMessage(notification)));
     } catch {

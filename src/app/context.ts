@@ -8,6 +8,7 @@ import type { ListRegistry } from './store/registry';
 import type { AccountsController } from './controller/AccountsController';
 import type { AnalyticsController } from './controller/AnalyticsController';
 import type { BuyingController } from './controller/BuyingController';
+import type { HomeController } from './controller/HomeController';
 import type { MessageController } from './controller/MessageController';
 import type { KeloLinkController } from './controller/KeloLinkController';
 import type { NavigationController } from './controller/NavigationController';
@@ -25,8 +26,17 @@ export interface CameraOptions {
   destinationType: Camera['DestinationType'];
 }
 
-export interface Controllers {
+/** The controllers that the start's own work and the home screen's drawing need, made at start. */
+export interface StartControllers {
   analytics: AnalyticsController;
+  home: HomeController;
+}
+
+/**
+ * The tool bar's and every other screen's controllers, whose code loads beside the start
+ * (src/app/controller/laterControllers.ts).
+ */
+export interface LaterControllers {
   navigation: NavigationController;
   accounts: AccountsController;
   buying: BuyingController;
@@ -35,6 +45,8 @@ export interface Controllers {
   messages: MessageController;
   kelolink: KeloLinkController;
 }
+
+export type Controllers = StartControllers & LaterControllers;
 
 /** What every controller works with during one run of the application. */
 export interface AppContext {
@@ -46,7 +58,14 @@ export interface AppContext {
   readonly lists: ListRegistry;
   /** The tool bar under the stack, whose "More" button some screens flash. */
   readonly toolbar: RidaloToolBar;
+  /**
+   * Every controller. The later ones are there once `loadControllers()` has resolved: every event of theirs waits for
+   * that, so their own code may take any controller from here; code that runs before (the start's own controllers,
+   * the application's start) takes them from `loadControllers()`.
+   */
   readonly controllers: Controllers;
+  /** Every controller, once the later ones' code has loaded (the first call loads it; a failed load is tried again). */
+  loadControllers(): Promise<Controllers>;
   /** The phone bridge's plug-ins that the app installed at start-up. */
   readonly plugins: Plugins;
   /** Null until the device is ready. */

@@ -25,6 +25,13 @@ export class Dispatcher {
   private readonly table = new Map<string, Handler[]>();
   /** Handler work under way; the test harness waits on it. */
   readonly pending = new Set<Promise<unknown>>();
+  /**
+   * For an event that no binding answers: the load of the bindings whose code comes after the start, which the event
+   * waits for before it runs what they bound (so that a tap made meanwhile is not lost), or null for an event they
+   * leave alone. Null itself once every binding is bound. An event that a binding answers runs at once, so that code
+   * must bind nothing to an event that the start's bindings answer.
+   */
+  bindingsToCome: ((screen: string, control: string, event: UiEvent) => Promise<unknown> | null) | null = null;
 
   constructor(
     private readonly report: (error: unknown) => void,
@@ -44,20 +51,31 @@ export class Dispatcher {
     return this.table.has(this.key(screen, control, event));
   }
 
-  /** Runs the bound handlers; a failing handler is reported and never breaks the app. */
+  /** Runs the bound handlers; a failing handler, or bindings to come that fail to load, is reported and never breaks the app. */
   dispatch(screen: string, control: string, event: UiEvent, ...args: unknown[]): Promise<void> {
-    const handlers = this.table.get(this.key(screen, control, event)) ?? [];
-    return this.track(handlers.map((handler) => () => handler(...args)));
+    const key = this.key(screen, control, event);
+    const steps = () => (this.table.get(key) ?? []).map((handler) => () => handler(...args));
+    const toCome = this.table.has(key) ? null : (this.bindingsToCome?.(screen, control, event) ?? null);
+    return this.track(steps, toCome);
   }
 
   /** Runs work that no binding names, such as a sheet's entry, as a handler runs. */
   run(work: () => unknown): Promise<void> {
-    return this.track([work]);
+    return this.track(() => [work]);
   }
 
-  private track(steps: ReadonlyArray<() => unknown>): Promise<void> {
+  /** The steps run in turn, after `first` when there is one; without it the first step starts at once. */
+  private track(steps: () => ReadonlyArray<() => unknown>, first: Promise<unknown> | null = null): Promise<void> {
     const work = (async () => {
-      for (const step of steps) {
+      if (first) {
+        try {
+          await first;
+        } catch (error) {
+          this.report(error);
+          return;
+        }
+      }
+      for (const step of steps()) {
         try {
           await step();
         } catch (error) {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../harness';
 import { SELLER, BUYER, signedInStores } from '../fixtures';
 import { Config } from '../../src/app/Config';
+import { HOME_SCREEN_EVENTS } from '../../src/app/Application';
+import { createLaterControllers } from '../../src/app/controller/laterControllers';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -165,6 +167,86 @@ describe('the sign-in restore', () => {
     expect(t.log.join('\n')).not.toContain(pwHash);
     const texts = Object.values(t.top.controls).map((c) => c.text);
     expect(texts.join('\n')).not.toContain(pwHash);
+  });
+});
+
+/** A load of the later controllers' code that arrives, or fails, when the test says so. */
+function heldCode() {
+  const loads: Array<{ arrive: () => void; fail: () => void }> = [];
+  const hold = () =>
+    new Promise<void>((arrive, failed) =>
+      loads.push({ arrive: () => arrive(), fail: () => failed(new Error('offline')) }),
+    );
+  return { hold, loads };
+}
+
+describe('the controllers past the start', () => {
+  it('leave the home screen whole without them: its labels, its page view and its account upkeep', async () => {
+    const { hold, loads } = heldCode();
+    const t = await createTestApp({ ...signedInStores(SELLER), holdControllers: hold });
+    expect(t.nav).toEqual(['myridalo']);
+    expect(t.screen('myridalo').control('garage-b').text).toBe('Garage');
+    expect(t.events.filter((e) => e.action === 'VIEW').map((e) => e.entityName)).toEqual(['myridalo']);
+    // A signed-in start asked for them (the device's registration waits for them), a guest's does not.
+    expect(loads).toHaveLength(1);
+    const guest = await createTestApp({ service: t.service, holdControllers: hold });
+    expect(guest.screen('myridalo').control('garage-b').text).toBe('Load Vehicle');
+    expect(loads).toHaveLength(1);
+  });
+
+  it.each([
+    ['a home button', 'myridalo', 'search-b', ['myridalo', 'guideme']],
+    ['a tool bar button', 'ridalotoolbar', 'showvehicles', ['myridalo', 'searchresults']],
+  ])(
+    'answer %s tapped before their code has come once it has, and the next taps at once',
+    async (_, screen, control, after) => {
+      const { hold, loads } = heldCode();
+      const t = await createTestApp({ holdControllers: hold });
+      await t.tap(screen, control);
+      expect(t.nav).toEqual(['myridalo']);
+      loads[0]!.arrive();
+      await t.settle();
+      expect(t.nav).toEqual(after);
+      expect(t.events.filter((e) => e.action === 'VIEW').map((e) => e.entityName)).toEqual(['myridalo', after[1]]);
+      await t.tap('ridalotoolbar', 'myridalobutton');
+      await t.tap('myridalo', 'terms-b');
+      expect([t.nav, loads.length]).toEqual([['myridalo', 'legalstuff'], 1]);
+    },
+  );
+
+  it('whose code fails to come leave that tap unanswered and told in the log; the next tap loads it again', async () => {
+    const { hold, loads } = heldCode();
+    const t = await createTestApp({ holdControllers: hold });
+    const tapped = t.tap('myridalo', 'search-b');
+    loads[0]!.fail();
+    await tapped;
+    await t.settle();
+    expect([t.nav, t.log.filter((line) => line.startsWith('Handler failed'))]).toEqual([
+      ['myridalo'],
+      ['Handler failed: offline'],
+    ]);
+    const again = t.tap('myridalo', 'search-b');
+    loads[1]!.arrive();
+    await again;
+    await t.settle();
+    expect(t.nav).toEqual(['myridalo', 'guideme']);
+  });
+
+  it("bind nothing that the start's own bindings answer, nor any of the home screen's own events", async () => {
+    const t = await createTestApp({ holdControllers: () => new Promise(() => {}) });
+    const { dispatcher } = t.app.ui;
+    const later = [
+      ...t.app.controllers.analytics.laterBindings(),
+      ...Object.values(createLaterControllers(t.app)).flatMap((controller) => controller.bindings()),
+    ];
+    const clashes = later
+      .filter(
+        (b) =>
+          dispatcher.has(b.screen, b.control, b.event) ||
+          (b.screen === 'myridalo' && HOME_SCREEN_EVENTS.includes(b.event)),
+      )
+      .map((b) => `${b.screen}/${b.control}/${b.event}`);
+    expect(clashes).toEqual([]);
   });
 });
 

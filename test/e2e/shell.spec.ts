@@ -27,6 +27,23 @@ test('a browser that cannot name its connection starts on the home screen', asyn
   await expect(page.locator('[data-screen="offline"]')).toHaveCount(0);
 });
 
+// The other screens' controllers load beside the start: a tap that comes before them waits for them, and is not lost.
+test("a home button tapped before the other screens' code has come opens its screen once it has", async ({ page }) => {
+  let tapped!: () => void;
+  const tap = new Promise<void>((done) => (tapped = done));
+  await page.route(/\/assets\/laterControllers-[\w-]+\.js$/, async (route) => {
+    await tap;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await expect(page.locator('[data-screen="guideme"]')).toHaveCount(0);
+  tapped();
+  await expect(page.locator('[data-screen="guideme"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Guide Me', exact: true })).toBeVisible();
+});
+
 const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',

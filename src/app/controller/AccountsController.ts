@@ -145,7 +145,7 @@ export function deviceEntry(userId: unknown, osName: string, pushId: string): Us
   return { userId, category: osName === 'Android' ? 'ANDROID' : 'APPLE', identifier: pushId };
 }
 
-/** Sign-in and sign-out, account creation and the password flows, and the account part of the home screen. */
+/** Sign-in and sign-out, account creation and the password flows, and the home screen's account buttons. */
 export class AccountsController extends Controller {
   private loadedFeedback: Promise<typeof import('./feedback')> | null = null;
   private savedSearches: Promise<SavedSearchHandlers> | null = null;
@@ -165,7 +165,6 @@ export class AccountsController extends Controller {
       ['accountcreate', 'nativePasswordResetButtonCreate', 'tap', 'onResetPasswordButtonTap'],
       ['accountcreate', 'termsLink', 'tap', 'onTermsLinkTap'],
       ['accountpending', 'verifiedbutton', 'tap', 'onVerifiedAccountTap', SENDS],
-      ['myridalo', '', 'show', 'onMyRidaloShow'],
       ['myridalo', 'account-b', 'tap', 'onEditAccountTap'],
       ['myridalo', 'garage-b', 'tap', 'onMyCarsForSaleTap'],
       ['myridalo', 'kelomessages-b', 'tap', 'onMessagesTap'],
@@ -251,35 +250,6 @@ export class AccountsController extends Controller {
       ({ SavedSearchHandlers }) => new SavedSearchHandlers(this.app),
     );
     return this.savedSearches;
-  }
-
-  /** Keeps the home screen current: the garage button's label, the messages badge, a fresh account. */
-  async onMyRidaloShow(): Promise<void> {
-    const { state, ui, service, platform } = this.app;
-    state.CarRecord.reset();
-    state.SharableVehicle = null;
-    state.SharableSearch = null;
-    await platform.kv.remove('returnPage');
-    const home = ui.nav.topmost('myridalo');
-    const user = state.CurrentUser;
-    if (!home) return;
-    if (!user) {
-      home.control('garage-b').text = 'Load Vehicle';
-      return;
-    }
-    const garageLabel = (account: User) =>
-      Number(account.get('vehicleCount')) > 0 || Number(account.get('listedVehicleCount')) > 0
-        ? 'Garage'
-        : 'Load Vehicle';
-    home.control('garage-b').text = garageLabel(user);
-    await reloadUserInfo(state, service, () => {
-      const refreshed = state.CurrentUser;
-      if (!refreshed) return;
-      // Decided again from the fresh account: otherwise the label lags one visit behind a vehicle loaded or deleted.
-      home.control('garage-b').text = garageLabel(refreshed);
-      const unread = Number(refreshed.get('unreadMessageCount'));
-      home.control('kelomessages-b').badge = unread > 0 ? String(unread) : '';
-    });
   }
 
   onEditAccountTap(): void {
@@ -677,15 +647,6 @@ export class AccountsController extends Controller {
 
   private leaveTermsScreen(): void {
     if (this.app.ui.nav.topName === 'acceptterms') this.app.ui.nav.pop();
-  }
-
-  /** Accepts the selling terms on the account's behalf after a restore; the answer is not awaited. */
-  autoAcceptSpecialOffer(): void {
-    const { state, service } = this.app;
-    const user = state.CurrentUser;
-    if (!user || user.get('acceptedTerms') === true) return;
-    state.acceptTerms(user);
-    void service.save(user);
   }
 
   // ---- saved searches ----

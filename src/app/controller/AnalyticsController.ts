@@ -66,8 +66,18 @@ export function analyticsPayload(category: string, action: string, label: string
 
 /** Usage reports to the service: one fire-and-forget POST per event, never awaited, never retried. */
 export class AnalyticsController extends Controller {
+  /** The home screen's page view, at start. */
   bindings(): Binding[] {
-    return VIEW_SCREENS.map((screen) => ({
+    return this.pageViews(['myridalo']);
+  }
+
+  /** Every other screen's page view, bound with the controllers past the start. */
+  laterBindings(): Binding[] {
+    return this.pageViews(VIEW_SCREENS.filter((screen) => screen !== 'myridalo'));
+  }
+
+  private pageViews(screens: readonly string[]): Binding[] {
+    return screens.map((screen) => ({
       screen,
       control: SCREEN,
       event: 'show',
