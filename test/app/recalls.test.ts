@@ -314,7 +314,11 @@ describe('KeloRECALL', () => {
     expect(pages).toEqual(['start=0&limit=100', 'start=100&limit=100', 'start=100&limit=100']);
     expect(list(t).rows).toHaveLength(150);
     // The rows drawn before stay the same objects, so that the list draws only the new page's rows.
-    expect(list(t).rows.slice(0, 100).every((row, i) => row === firstPage[i])).toBe(true);
+    expect(
+      list(t)
+        .rows.slice(0, 100)
+        .every((row, i) => row === firstPage[i]),
+    ).toBe(true);
     await t.fire('kelorecalllist', 'kelorecalllist', 'loadmore', list(t));
     expect(t.requestsTo(`/recalls/models/${civic.model_id}`)).toHaveLength(3);
   });
