@@ -1,10 +1,25 @@
 import { sanitizePageParts } from '../sanitize';
-import { afterNextFrame } from './afterNextFrame';
 
 /** About as much of a page's text as a phone's screen shows: the first turn draws at least this much. */
 const SCREENFUL_CHARS = 1500;
 /** Work done in one turn before the rest waits for the next frame; each turn draws at least one part. */
 const FRAME_BUDGET_MS = 8;
+
+/** Runs `draw` once the next frame has been produced, so that it never delays that frame's painting. */
+const afterNextFrame: (draw: () => void) => () => void =
+  typeof requestAnimationFrame === 'function'
+    ? (draw) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const frame = requestAnimationFrame(() => (timer = setTimeout(draw, 0)));
+        return () => {
+          cancelAnimationFrame(frame);
+          clearTimeout(timer);
+        };
+      }
+    : (draw) => {
+        const timer = setTimeout(draw, 16);
+        return () => clearTimeout(timer);
+      };
 
 /**
  * Draws a page of outside markup into `element` a part at a time: what fits the first frame at once (the first

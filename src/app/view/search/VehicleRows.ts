@@ -42,7 +42,7 @@ function drawRow({ row }: { row: VehicleRowView }) {
 export const VehicleRows = defineComponent({
   props: {
     screen: { type: Object as PropType<VehicleListScreen>, required: true },
-    rows: { type: Array as PropType<readonly VehicleRowView[]>, required: true },
+    rows: { type: Array as PropType<VehicleRowView[]>, required: true },
   },
   setup(props) {
     return () =>
