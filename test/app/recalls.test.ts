@@ -304,6 +304,7 @@ describe('KeloRECALL', () => {
     await t.app.controllers.tools.actuallyDoKeloRecallLookup(civic.id);
     await t.settle();
     expect(list(t).rows).toHaveLength(100);
+    const firstPage = list(t).rows;
     t.interceptor = (r) => (r.query.some(([k, v]) => k === 'start' && v === '100') ? failWith(500) : undefined);
     await t.fire('kelorecalllist', 'kelorecalllist', 'loadmore', list(t));
     expect(list(t).rows).toHaveLength(100);
@@ -312,6 +313,12 @@ describe('KeloRECALL', () => {
     const pages = t.requestsTo(`/recalls/models/${civic.model_id}`).map((r) => queryText(r.query));
     expect(pages).toEqual(['start=0&limit=100', 'start=100&limit=100', 'start=100&limit=100']);
     expect(list(t).rows).toHaveLength(150);
+    // The rows drawn before stay the same objects, so that the list draws only the new page's rows.
+    expect(
+      list(t)
+        .rows.slice(0, 100)
+        .every((row, i) => row === firstPage[i]),
+    ).toBe(true);
     await t.fire('kelorecalllist', 'kelorecalllist', 'loadmore', list(t));
     expect(t.requestsTo(`/recalls/models/${civic.model_id}`)).toHaveLength(3);
   });
@@ -378,6 +385,20 @@ describe('KeloRECALL', () => {
       message: 'The recalls could not be retrieved at this time.',
     });
     expect(t.app.state.CarRecord.get('modelId')).not.toBe(tacoma.model_id);
+  });
+
+  it('marks the open recall once the VIN answers after the list is shown', async () => {
+    let answerVin = () => {};
+    const t = await civicRecalls({
+      interceptor: (r, pass) =>
+        r.path.startsWith('/v1/recalls/vins/')
+          ? new Promise<Response>((resolve) => (answerVin = () => void pass().then(resolve)))
+          : undefined,
+    });
+    expect(list(t).rows.map((r) => r.openOnVin)).toEqual([false, false, false]);
+    answerVin();
+    await t.settle();
+    expect(list(t).rows.map((r) => r.openOnVin)).toEqual([true, false, false]);
   });
 
   it.each([

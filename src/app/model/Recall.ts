@@ -36,9 +36,12 @@ const RECALL_FIELD_NAMES = [
   'year',
 ] as const;
 
+/** Made once: a page of recalls makes a hundred records. */
+const RECALL_FIELDS = plainFields<RecallData>(RECALL_FIELD_NAMES, RECALL_FIELD_NAMES);
+
 /** A safety recall campaign: read from the recalls list, never written. */
 export class Recall extends ServiceRecord<RecallData> {
-  readonly fields = plainFields<RecallData>(RECALL_FIELD_NAMES, RECALL_FIELD_NAMES);
+  readonly fields = RECALL_FIELDS;
   location: Location = { path: '', appendsId: false };
 
   static fromJson(json: Json): Recall {

@@ -42,23 +42,25 @@ type CardListSlots<Row> = SlotsType<{
  * A list of cards, drawn in runs of ten (see runs.ts). A tap anywhere on a row reports `itemtap` of the list with the
  * row's `args`. What a row shows comes from the `row` slot; a row with buttons of its own (the `actions` slot) opens
  * through a button beside them, since a button inside a button is lost to a screen reader, and a row without them is
- * the button. The rows are drawn by this render function, their slots' nodes put straight into them, and the caret by
- * the style sheet: a component, a slot's fragment or an icon element in each of a hundred appended rows costs more
- * than the row itself.
+ * the button. The rows are drawn by this render function, their slots' nodes put straight into them, and the caret
+ * (`caret`) by the style sheet as the opening button's `::after`: a component, a slot's fragment or an element more in
+ * each of a hundred appended rows costs more than the row itself.
  */
 export const CardList = defineComponent(
   <Row>(props: CardListProps<Row>, { slots }: SetupContext<Record<string, never>, CardListSlots<Row>>) => {
     const dispatch = inject(DISPATCH)!;
     const runs = computed(() => inRuns(props.rows));
-    const caret = () => (props.caret ? h('span', { class: 'row-caret', 'aria-hidden': 'true' }) : null);
-
     function drawRow(row: Row, index: number) {
       const tap = () => dispatch(props.screen, props.list, 'itemtap', ...props.args(row));
       const own = { class: ['card-row', props.rowClass], 'data-name': props.rowName, onClick: tap };
-      const shown = [...nodes(slots.row?.({ row })), caret()];
+      const shown = nodes(slots.row?.({ row }));
+      const opens = props.caret ? 'with-caret' : undefined;
       const card = slots.actions
-        ? h('div', own, [h('button', { type: 'button', class: 'row-open' }, shown), ...nodes(slots.actions({ row }))])
-        : h('button', { ...own, type: 'button' }, shown);
+        ? h('div', own, [
+            h('button', { type: 'button', class: ['row-open', opens] }, shown),
+            ...nodes(slots.actions({ row })),
+          ])
+        : h('button', { ...own, class: [...own.class, opens], type: 'button' }, shown);
       return h('li', { key: props.rowKey(row, index) }, [card]);
     }
 

@@ -5,7 +5,7 @@ import type { Recall } from '../../model/Recall';
 import type { NamedList } from '../../store/NamedList';
 import { text } from '../search/vehicleText';
 import { KeloRecallToolbar } from './KeloRecallToolbar';
-import { VinRecalls } from './vinRecalls';
+import { VinRecalls, type VinRecallStatus } from './vinRecalls';
 
 export const NO_RECALLS_TEXTS = [
   'There are currently no known recalls for this vehicle, per data from the National Highway Traffic Safety Administration.',
@@ -39,17 +39,35 @@ export class KeloRecallList extends Screen {
     this.add('kelorecalllist');
   }
 
+  /**
+   * Each record's row, made once for the VIN's statuses it was made with: the rows of earlier pages stay the same
+   * objects, so appending a page draws only its own rows. The VIN's answer makes them anew.
+   */
+  private rowViews = new WeakMap<Recall, RecallRowView>();
+  private rowViewsFor: ReadonlyMap<string, VinRecallStatus> | null = null;
+
   get rows(): RecallRowView[] {
+    const statuses = this.vin.statuses;
+    if (statuses !== this.rowViewsFor) {
+      this.rowViews = new WeakMap();
+      this.rowViewsFor = statuses;
+    }
     return (this.recalls?.records ?? []).map((recall, i) => {
-      const campaign = text(recall.get('nhtsaCampaignNumber'));
-      return {
-        key: text(recall.id) || `row-${i}`,
-        campaign,
-        description: toTitleCase(text(recall.get('componentDescription'))),
-        openOnVin: this.vin.status(campaign) === 'OPEN',
-        recall,
-      };
+      let row = this.rowViews.get(recall);
+      if (!row) this.rowViews.set(recall, (row = this.rowView(recall, i)));
+      return row;
     });
+  }
+
+  private rowView(recall: Recall, index: number): RecallRowView {
+    const campaign = text(recall.get('nhtsaCampaignNumber'));
+    return {
+      key: text(recall.id) || `row-${index}`,
+      campaign,
+      description: toTitleCase(text(recall.get('componentDescription'))),
+      openOnVin: this.vin.status(campaign) === 'OPEN',
+      recall,
+    };
   }
 
   /** A further page is on its way. */

@@ -9,8 +9,13 @@ export type VinRecallStatus = 'OPEN' | 'REMEDIED';
 export class VinRecalls {
   private readonly statusRef = shallowRef<ReadonlyMap<string, VinRecallStatus>>(new Map());
 
+  /** Every campaign's status; a new map each time the answer is set. */
+  get statuses(): ReadonlyMap<string, VinRecallStatus> {
+    return this.statusRef.value;
+  }
+
   status(campaign: unknown): VinRecallStatus | undefined {
-    return typeof campaign === 'string' ? this.statusRef.value.get(campaign) : undefined;
+    return typeof campaign === 'string' ? this.statuses.get(campaign) : undefined;
   }
 
   set(statuses: ReadonlyMap<string, VinRecallStatus>): void {
