@@ -31,6 +31,8 @@ export interface ApplicationOptions {
 }
 
 const SPLASH_MS = 4000;
+/** Told when a tap's code could not be loaded. */
+export const CONTROLLERS_NOT_LOADED = 'This could not be opened. Please check your connection and try again.';
 
 /**
  * The home screen's own events, which the start's controllers answer in full: they never wait for the later ones,
@@ -56,6 +58,7 @@ export class Application implements AppContext {
   private launched = false;
   private readonly loadLaterControllers: () => Promise<LaterControllersModule>;
   private controllersLoaded: Promise<Controllers> | null = null;
+  private controllersForEvents: Promise<Controllers> | null = null;
 
   constructor(options: ApplicationOptions) {
     const clock = options.clock ?? realClock;
@@ -76,7 +79,20 @@ export class Application implements AppContext {
     for (const controller of Object.values(this.controllers)) this.ui.dispatcher.bind(controller.bindings());
     this.ui.dispatcher.bind([{ screen: 'offline', control: 'retry', event: 'tap', handler: () => this.restart() }]);
     this.ui.dispatcher.bindingsToCome = (screen, _control, event) =>
-      screen === 'myridalo' && HOME_SCREEN_EVENTS.includes(event) ? null : this.loadControllers();
+      screen === 'myridalo' && HOME_SCREEN_EVENTS.includes(event) ? null : this.controllersForEvent();
+  }
+
+  /**
+   * The later controllers for an event that waits for them. A load that fails (a browser that lost its network before
+   * the service worker kept the files) is told once, however many taps waited for it; the next tap loads again.
+   */
+  private controllersForEvent(): Promise<Controllers> {
+    this.controllersForEvents ??= this.loadControllers().catch(async (error: unknown) => {
+      this.controllersForEvents = null;
+      await this.ui.dialogs.alert('Error', CONTROLLERS_NOT_LOADED);
+      throw error;
+    });
+    return this.controllersForEvents;
   }
 
   loadControllers(): Promise<Controllers> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../harness';
 import { SELLER, BUYER, signedInStores } from '../fixtures';
 import { Config } from '../../src/app/Config';
-import { HOME_SCREEN_EVENTS } from '../../src/app/Application';
+import { CONTROLLERS_NOT_LOADED, HOME_SCREEN_EVENTS } from '../../src/app/Application';
 import { createLaterControllers } from '../../src/app/controller/laterControllers';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -214,16 +214,22 @@ describe('the controllers past the start', () => {
     },
   );
 
-  it('whose code fails to come leave that tap unanswered and told in the log; the next tap loads it again', async () => {
+  it('whose code fails to come leave those taps unanswered, told once and in the log; the next tap loads it again', async () => {
     const { hold, loads } = heldCode();
     const t = await createTestApp({ holdControllers: hold });
-    const tapped = t.tap('myridalo', 'search-b');
+    const tapped = [t.tap('myridalo', 'search-b'), t.tap('ridalotoolbar', 'showvehicles')];
     loads[0]!.fail();
-    await tapped;
     await t.settle();
-    expect([t.nav, t.log.filter((line) => line.startsWith('Handler failed'))]).toEqual([
+    expect([t.nav, t.dialog]).toEqual([
       ['myridalo'],
-      ['Handler failed: offline'],
+      { kind: 'alert', title: 'Error', message: CONTROLLERS_NOT_LOADED },
+    ]);
+    await t.answer('ok');
+    await Promise.all(tapped);
+    await t.settle();
+    expect([t.dialog, t.log.filter((line) => line.startsWith('Handler failed'))]).toEqual([
+      null,
+      ['Handler failed: offline', 'Handler failed: offline'],
     ]);
     const again = t.tap('myridalo', 'search-b');
     loads[1]!.arrive();
