@@ -44,6 +44,23 @@ test("a home button tapped before the other screens' code has come opens its scr
   await expect(page.getByRole('heading', { name: 'Guide Me', exact: true })).toBeVisible();
 });
 
+test("a tap whose screens' code cannot be loaded is told, and a tap once it can opens its screen", async ({ page }) => {
+  let reachable = false;
+  await page.route(/\/assets\/laterControllers-[\w-]+\.js$/, (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('This could not be opened. Please check your connection and try again.');
+  await alert.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.locator('[data-screen="guideme"]')).toHaveCount(0);
+  reachable = true;
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await expect(page.getByRole('heading', { name: 'Guide Me', exact: true })).toBeVisible();
+});
+
 const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
