@@ -99,6 +99,8 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),
   ],
+  // Every component is written with `<script setup>` or a setup function: the Options API is code the start never runs.
+  define: { __VUE_OPTIONS_API__: false },
   resolve: {
     // ionicons' SVG files, which its package exports do not list: the shell takes the few it draws from there.
     alias: [
