@@ -1,17 +1,6 @@
 import type { MapMarker, MapPoint, MapView, QueryParams } from '../../platform/ports';
 import { loadWithRetry, underMask } from '../failure';
-import {
-  highlight,
-  ListSheet,
-  PictureViewer,
-  Popup,
-  SlotPicker,
-  type Binding,
-  type ListItem,
-  type Screen,
-  type Slot,
-  type SlotEntry,
-} from '../../ui';
+import { highlight, PictureViewer, Popup, SlotPicker, type Binding, type Screen } from '../../ui';
 import { escapeHtml } from '../../utils';
 import { showAdviceOnce } from '../advice';
 import { Config } from '../Config';
@@ -22,9 +11,6 @@ import { Vehicle } from '../model/Vehicle';
 import { resources } from '../resources';
 import { imageUrl, isRecordJson } from '../ServiceClient';
 import { isLoggedIn } from '../state';
-import type { LookupEntry } from '../store/registry';
-import type { NamedList } from '../store/NamedList';
-import type { Make, Model } from '../model/Catalogue';
 import type { FilteredMapList } from '../view/search/FilteredMapList';
 import type { SaveSearch } from '../view/search/SaveSearch';
 import { criteriaSummary } from '../view/search/searchSummary';
@@ -34,9 +20,8 @@ import type { VehicleDetails } from '../view/search/VehicleDetails';
 import type { VehicleListScreen } from '../view/search/VehicleListScreen';
 import { NO_IMAGE, text, vehiclePicture, words } from '../view/search/vehicleText';
 import { appendNextPage, bindingTable, Controller, lazyBindingTable, SENDS } from './Controller';
+import { GuideMeHandlers } from './guideMe';
 import type { PaymentEstimate } from './paymentEstimate';
-
-export const COUNT_LABEL_PREFIX = 'Vehicles Found: ';
 
 export const RESULTS_ADVICE =
   'The Vehicle Search Results page is where you see all the vehicles matching your search filtering. Click the <b>More</b> button on the bottom navigation bar to share or save your search.<br><br>Saving a search activates automated notifications when new vehicles match your criteria.';
@@ -88,7 +73,6 @@ export function addToZipGroup(groups: ZipGroup[], position: MapPoint, id: unknow
   }
 }
 const POSITION_TIMEOUT_MS = 10000;
-const SHOW_VEHICLES_MASK_MS = 1000;
 
 /** Set means not empty text and not the number 0; a list is set when it holds an element. */
 export function isSet(value: unknown): boolean {
@@ -99,37 +83,12 @@ export function isSet(value: unknown): boolean {
 /** Five decimals, as the service and saved searches expect positions. */
 export const fiveDecimals = (n: number): string => n.toFixed(5);
 
-/** A price display value read as a whole number: "$5,000" is 5000. */
-export const wholeNumber = (text: unknown): number => parseInt(String(text ?? '').replace(/[$,]/g, ''), 10);
-
-const unsetIfEmpty = <T>(values: T[]): T[] | null => (values.length > 0 ? values : null);
-
-const lookupItems = (list: NamedList<LookupEntry>): SlotEntry[] =>
-  list.records.map((e) => ({ text: String(e.displayValue), value: String(e.code) }));
-
-/** The criterion tiles and the test that marks each, on showing the screen. */
-const MARKS: ReadonlyArray<[control: string, isMarked: (get: (f: string) => unknown) => boolean]> = [
-  ['guideme-type', (get) => criterionList(get('bodyStyle')).length > 0],
-  ['guideme-model-year', (get) => present(get('yearMin')) && present(get('yearMax'))],
-  ['guideme-price', (get) => present(get('askingPriceHighMin')) && present(get('askingPriceHighMax'))],
-  ['guideme-miles', (get) => present(get('mileageMin')) && present(get('mileageMax'))],
-  ['guideme-make', (get) => criterionList(get('makeName')).length > 0],
-  ['guideme-model', (get) => criterionList(get('modelName')).length > 0],
-  ['guideme-mpg', (get) => present(get('mpgMin'))],
-  ['guideme-drive', (get) => criterionList(get('driveType')).length > 0],
-  ['guideme-fuel-type', (get) => criterionList(get('fuelType')).length > 0],
-];
-
-/** Buying: the vehicle search, the guided search screen and its pickers, refine and sort. */
+/**
+ * Buying: the vehicle search, its results, map and details, refine and sort. The guided search screen's handlers
+ * are in guideMe.ts; they call back here for the search.
+ */
 export class BuyingController extends Controller {
-  private typeSheet: ListSheet | null = null;
-  private makeSheet: ListSheet | null = null;
-  private readonly onceLoadedSheets: Partial<Record<'driveType' | 'fuelType', ListSheet>> = {};
-  private pricePicker: SlotPicker | null = null;
-  private yearPicker: SlotPicker | null = null;
-  private milesPicker: SlotPicker | null = null;
-  private mpgPicker: SlotPicker | null = null;
-  private radiusPicker: SlotPicker | null = null;
+  readonly guideMe = new GuideMeHandlers(this.app, this);
   private sortPicker: SlotPicker | null = null;
   private paymentEstimate: Promise<PaymentEstimate> | null = null;
 
@@ -150,7 +109,7 @@ export class BuyingController extends Controller {
     );
     return [
       ...estimateChanges,
-      ...bindingTable<BuyingController>(this, [
+      ...bindingTable<GuideMeHandlers>(this.guideMe, [
         ['guideme', '', 'show', 'onGuideMeInitialShow'],
         ['guideme', 'guideme-type', 'tap', 'onGuideMeTypeTap'],
         ['guideme', 'guideme-model-year', 'tap', 'onGuideMeModelYearTap'],
@@ -164,6 +123,8 @@ export class BuyingController extends Controller {
         ['guideme', 'guideme-fuel-type', 'tap', 'onGuideMeFuelTypeTap'],
         ['guideme', 'guideme-show-vehicles', 'tap', 'onGuideMeSearchTap'],
         ['guideme', 'guideme-clear-search', 'tap', 'onGuideMeClearSearch'],
+      ]),
+      ...bindingTable<BuyingController>(this, [
         ['searchresults', '', 'create', 'onSearchResultsCreate'],
         ['searchresults', '', 'show', 'onSearchResultsShow'],
         ['searchresults', 'vehiclelist', 'itemtap', 'showVehicleDetails'],
@@ -189,19 +150,6 @@ export class BuyingController extends Controller {
 
   private get search() {
     return this.app.state.SearchRecord;
-  }
-
-  private analytics(label: string): void {
-    this.app.controllers.analytics.logEvent('Search', 'Filter', label, 'CLICK');
-  }
-
-  private guideMe(): Screen | undefined {
-    return this.app.ui.nav.topmost('guideme');
-  }
-
-  private mark(control: string, marked: boolean): void {
-    const screen = this.guideMe();
-    if (screen) screen.control(control).marked = marked;
   }
 
   // ---- search execution ----
@@ -294,20 +242,15 @@ export class BuyingController extends Controller {
       await vehicles.load(undefined, { start: 0 });
     } finally {
       ui.mask.hide();
-      this.showVehicleCount();
+      this.guideMe.showVehicleCount();
     }
-  }
-
-  private showVehicleCount(): void {
-    const guide = this.guideMe();
-    if (guide) guide.control('guideme-vehicle-count').text = COUNT_LABEL_PREFIX + this.app.lists.Vehicles.totalCount;
   }
 
   /** "Try Again" where the results list's search failed: that search once more, as it went. */
   async onSearchResultsTryAgain(): Promise<void> {
     const { ui, lists } = this.app;
     await underMask(ui.mask, 'Retrieving Vehicles...', () => lists.Vehicles.retry());
-    this.showVehicleCount();
+    this.guideMe.showVehicleCount();
   }
 
   /** A guest's first search leaves without a centre; the position, or the default centre, follows. */
@@ -320,12 +263,12 @@ export class BuyingController extends Controller {
     await this.doSearch(true);
   }
 
-  private devicePosition() {
+  devicePosition() {
     return this.app.platform.geolocation.currentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS });
   }
 
   /** The device's own position, to five decimals, as the search centre. */
-  private centreOnPosition(position: { latitude: number; longitude: number }, radius: string): void {
+  centreOnPosition(position: { latitude: number; longitude: number }, radius: string): void {
     const search = this.search;
     search.set('lat', fiveDecimals(position.latitude));
     search.set('lng', fiveDecimals(position.longitude));
@@ -334,30 +277,12 @@ export class BuyingController extends Controller {
   }
 
   /** The fallback centre when no position or location is known: the default point, 50 miles. */
-  private centreOnDefault(): void {
+  centreOnDefault(): void {
     const search = this.search;
     search.set('lat', Config.DEFAULT_SEARCH_LATITUDE);
     search.set('lng', Config.DEFAULT_SEARCH_LONGITUDE);
     search.set('searchRadius', '50');
     search.centeredOn = 'ZIP';
-  }
-
-  /** "Show Vehicles": a list search, then the results list on top. */
-  async onGuideMeSearchTap(): Promise<void> {
-    const { ui, lists, state } = this.app;
-    ui.mask.show('Searching...');
-    this.app.controllers.analytics.logEventWithValue(
-      'Search',
-      'Execute',
-      'Guide Me',
-      'CLICK',
-      lists.Vehicles.totalCount,
-    );
-    const searching = this.doSearch(true);
-    state.SharableSearch = null;
-    if (ui.nav.topName !== 'searchresults' && !ui.nav.returnTo('Vehicles')) ui.nav.open('searchresults');
-    ui.clock.setTimeout(() => ui.mask.hide(), SHOW_VEHICLES_MASK_MS);
-    await searching;
   }
 
   onRefineSearchTap(): void {
@@ -677,424 +602,6 @@ export class BuyingController extends Controller {
   beforeBack(top: Screen): void {
     if (top.name === 'searchresultsmap') void this.doSearch(true);
     else if (top.name === 'filteredmaplist') this.app.lists.Vehicles.clearFilter();
-  }
-
-  // ---- the guided search screen ----
-
-  /** Every time the screen becomes the visible one. */
-  onGuideMeInitialShow(): void {
-    const { state } = this.app;
-    state.SharableVehicle = null;
-    state.SharableSearch = null;
-    state.CurrentConversation.reset();
-    void this.doSearch(false);
-    const get = (f: string) => this.search.get(f as 'name');
-    for (const [control, isMarked] of MARKS) if (isMarked(get)) this.mark(control, true);
-  }
-
-  /** "Reset"; with false (the tool bar's "Show All") it clears without reporting or counting again. */
-  onGuideMeClearSearch(forOwnButton?: unknown): void {
-    const guide = this.guideMe();
-    if (guide) {
-      guide.control('guideme-vehicle-count').text = COUNT_LABEL_PREFIX;
-      for (const [control] of MARKS) guide.control(control).marked = false;
-      guide.control('guideme-search-radius').marked = false;
-    }
-    this.app.lists.Vehicles.setParams([]);
-    this.search.reset();
-    if (forOwnButton === false) return;
-    this.app.controllers.analytics.logEvent('Search', 'Click', 'Reset', 'CLICK');
-    this.onGuideMeInitialShow();
-  }
-
-  // ---- multi-select list sheets ----
-
-  private listSheet(existing: ListSheet | null, onDone: (sheet: ListSheet, selected: ListItem[]) => void): ListSheet {
-    if (existing) return existing;
-    const { sheets } = this.app.ui;
-    const sheet = new ListSheet(true);
-    sheet.onCancel = () => sheets.hide(sheet);
-    sheet.onDone = (selected) => onDone(sheet, selected);
-    return sheet;
-  }
-
-  /** Writes a list criterion, counts, hides the sheet and marks the tile. */
-  private finishList(sheet: ListSheet, control: string, write: () => boolean): void {
-    const isNowSet = write();
-    void this.doSearch(false);
-    this.app.ui.sheets.hide(sheet);
-    this.mark(control, isNowSet);
-  }
-
-  private codeSheetDone(field: 'bodyStyle' | 'driveType' | 'fuelType', control: string) {
-    return (sheet: ListSheet, selected: ListItem[]) =>
-      this.finishList(sheet, control, () => {
-        this.search.set(field, unsetIfEmpty(selected.map((i) => i.value)));
-        return isSet(this.search.get(field));
-      });
-  }
-
-  private lookupSheetItems(list: NamedList<LookupEntry>, group: string): ListItem[] {
-    return list.records.map((e) => ({ text: String(e.displayValue), value: String(e.code), group }));
-  }
-
-  async onGuideMeTypeTap(): Promise<void> {
-    const { lists, ui } = this.app;
-    this.analytics('Type');
-    const loaded = await lists.BodyStyle.load();
-    const sheet = (this.typeSheet = this.listSheet(this.typeSheet, this.codeSheetDone('bodyStyle', 'guideme-type')));
-    sheet.status = loaded ? 'ready' : 'failed';
-    sheet.items = this.lookupSheetItems(lists.BodyStyle, 'Body Style');
-    sheet.select(criterionList(this.search.get('bodyStyle')));
-    ui.sheets.show(sheet);
-  }
-
-  onGuideMeDriveTap(): Promise<void> {
-    return this.openOnceLoadedSheet('Drive', this.app.lists.DriveType, 'driveType', 'guideme-drive', 'Drive Type');
-  }
-
-  onGuideMeFuelTypeTap(): Promise<void> {
-    return this.openOnceLoadedSheet('Fuel', this.app.lists.EngineType, 'fuelType', 'guideme-fuel-type', 'Fuel Type');
-  }
-
-  /** Drive and Fuel: fetched at the first opening only; the sheet shows at once and fills on the answer. */
-  private async openOnceLoadedSheet(
-    label: 'Drive' | 'Fuel',
-    list: NamedList<LookupEntry>,
-    field: 'driveType' | 'fuelType',
-    control: string,
-    group: string,
-  ): Promise<void> {
-    this.analytics(label);
-    const existing = this.onceLoadedSheets[field] ?? null;
-    const sheet = (this.onceLoadedSheets[field] = this.listSheet(existing, this.codeSheetDone(field, control)));
-    const fill = () => {
-      sheet.items = this.lookupSheetItems(list, group);
-      sheet.select(criterionList(this.search.get(field)));
-    };
-    fill();
-    if (!existing) sheet.status = 'loading';
-    this.app.ui.sheets.show(sheet);
-    if (!existing) {
-      sheet.status = (await list.load()) ? 'ready' : 'failed';
-      fill();
-    }
-  }
-
-  async onGuideMeMakeTap(): Promise<void> {
-    const { lists, ui } = this.app;
-    this.analytics('Make');
-    ui.mask.show('Getting Makes...');
-    this.setYearRange(lists.Make);
-    const loaded = await lists.Make.load();
-    const sheet = (this.makeSheet = this.listSheet(this.makeSheet, (s, selected) =>
-      this.finishList(s, 'guideme-make', () => {
-        this.search.set('makeName', unsetIfEmpty(selected.map((i) => i.text)));
-        this.search.set('makeId', unsetIfEmpty(selected.map((i) => (i.record as Make).get('id'))));
-        return isSet(this.search.get('makeName'));
-      }),
-    ));
-    sheet.status = loaded ? 'ready' : 'failed';
-    sheet.items = lists.Make.records.map((m) => ({
-      text: String(m.get('makeName') ?? ''),
-      value: String(m.get('id')),
-      group: 'Makes',
-      record: m,
-    }));
-    const chosen = new Set(criterionList(this.search.get('makeName')));
-    sheet.select(sheet.items.filter((i) => chosen.has(i.text)).map((i) => i.value));
-    ui.mask.hide();
-    ui.sheets.show(sheet);
-  }
-
-  /** Carries the year range of the working search when both ends are set, and no year otherwise. */
-  private setYearRange(list: NamedList<Make> | NamedList<Model>): void {
-    const from = this.search.get('yearMin');
-    const to = this.search.get('yearMax');
-    list.removeParam('year');
-    if (present(from) && present(to)) {
-      list.setParam('yearMin', String(from));
-      list.setParam('yearMax', String(to));
-    } else {
-      list.removeParam('yearMin');
-      list.removeParam('yearMax');
-    }
-  }
-
-  async onGuideMeModelTap(): Promise<void> {
-    const { lists, ui } = this.app;
-    const makeIds = criterionList(this.search.get('makeId'));
-    if (makeIds.length === 0) {
-      await ui.dialogs.alert('Info', 'Please choose one or more Makes before filtering by Model');
-      return;
-    }
-    ui.mask.show('Getting Models...');
-    this.analytics('Model');
-    lists.Model.setParam('makeId', makeIds.join(','));
-    lists.Model.setParam('limit', '-1');
-    this.setYearRange(lists.Model);
-    await lists.Model.load();
-    // Built anew at every opening and discarded afterwards.
-    const sheet = new ListSheet(true);
-    sheet.items = lists.Model.records.map((m: Model) => ({
-      text: String(m.get('modelName') ?? ''),
-      value: String(m.get('id')),
-      group: String(m.get('makeName') ?? ''),
-    }));
-    const chosen = new Set(criterionList(this.search.get('modelName')));
-    sheet.select(sheet.items.filter((i) => chosen.has(i.text)).map((i) => i.value));
-    sheet.onCancel = () => ui.sheets.hide(sheet);
-    sheet.onDone = (selected) =>
-      this.finishList(sheet, 'guideme-model', () => {
-        this.search.set('modelName', unsetIfEmpty(selected.map((i) => i.text)));
-        return isSet(this.search.get('modelName'));
-      });
-    ui.mask.hide();
-    ui.sheets.show(sheet);
-  }
-
-  // ---- two-slot range pickers ----
-
-  private rangePicker(
-    existing: SlotPicker | null,
-    slots: Array<{ name: string; title: string }>,
-    onRest: (slot: Slot, picker: SlotPicker) => void,
-    onDone: (values: Record<string, string | null>, picker: SlotPicker) => void,
-  ): { picker: SlotPicker; first: boolean } {
-    if (existing) return { picker: existing, first: false };
-    const { sheets } = this.app.ui;
-    const picker = new SlotPicker('', slots);
-    picker.onRest = (slot) => onRest(slot, picker);
-    picker.onDone = (values) => onDone(values, picker);
-    picker.onCancel = () => sheets.hide(picker);
-    return { picker, first: true };
-  }
-
-  private turnBoth(picker: SlotPicker, [a, b]: [string, string], [from, to]: [unknown, unknown], first: boolean): void {
-    if (first && !(present(from) && present(to))) return;
-    picker.turnTo(a, from);
-    picker.turnTo(b, to);
-  }
-
-  async onGuideMePriceTap(): Promise<void> {
-    const { lists, ui } = this.app;
-    this.analytics('Price');
-    await lists.PriceMin.load();
-    await lists.PriceMax.load();
-    const { picker, first } = this.rangePicker(
-      this.pricePicker,
-      [
-        { name: 'min', title: 'Min Price' },
-        { name: 'max', title: 'Max Price' },
-      ],
-      (slot, p) => this.onPriceRest(slot, p),
-      (_values, p) => {
-        ui.sheets.hide(p);
-        void this.doSearch(false);
-        this.mark(
-          'guideme-price',
-          present(this.search.get('askingPriceHighMin')) && present(this.search.get('askingPriceHighMax')),
-        );
-      },
-    );
-    this.pricePicker = picker;
-    picker.setItems('min', lookupItems(lists.PriceMin));
-    picker.setItems('max', lookupItems(lists.PriceMax));
-    this.turnBoth(
-      picker,
-      ['min', 'max'],
-      [this.search.get('askingPriceHighMin'), this.search.get('askingPriceHighMax')],
-      first,
-    );
-    ui.sheets.show(picker);
-  }
-
-  private onPriceRest(slot: Slot, picker: SlotPicker): void {
-    const search = this.search;
-    const code = slot.value!;
-    const clearBoth = () => {
-      search.set('askingPriceHighMin', null);
-      search.set('askingPriceHighMax', null);
-    };
-    if (slot.name === 'min') {
-      search.set('askingPriceHighMin', code);
-      const floor = wholeNumber(code);
-      picker.setItems(
-        'max',
-        lookupItems(this.app.lists.PriceMax).filter((e) => wholeNumber(e.text) >= floor),
-      );
-      search.set('askingPriceHighMax', code);
-      picker.slot('max').value = picker.slot('max').items[0]?.value ?? null;
-      if (Number(code) === 0) clearBoth();
-    } else {
-      search.set('askingPriceHighMax', code);
-      if (!present(search.get('askingPriceHighMin'))) search.set('askingPriceHighMin', '0');
-      if (Number(code) === 0) clearBoth();
-    }
-  }
-
-  async onGuideMeModelYearTap(): Promise<void> {
-    const { lists, ui } = this.app;
-    this.analytics('Year');
-    await lists.CarYearFrom.load();
-    await lists.CarYearTo.load();
-    const { picker, first } = this.rangePicker(
-      this.yearPicker,
-      [
-        { name: 'from', title: 'From' },
-        { name: 'to', title: 'To' },
-      ],
-      (slot, p) => {
-        if (slot.name === 'from') {
-          const entry = lists.CarYearFrom.find('code', slot.value);
-          this.search.set('yearMin', entry ? entry.displayValue : slot.value);
-          const year = parseInt(String(this.search.get('yearMin')), 10);
-          p.setItems(
-            'to',
-            lookupItems(lists.CarYearTo).filter((e) => parseInt(e.value, 10) >= year),
-          );
-        } else {
-          this.search.set('yearMax', slot.value);
-        }
-      },
-      async (values, p) => {
-        const from = values.from ?? '';
-        const to = values.to ?? '';
-        ui.sheets.hide(p);
-        if (to < from) {
-          await ui.dialogs.alert('Error', "'Year From' needs to be less than or equal to 'Year To'.");
-          ui.sheets.show(p);
-          return;
-        }
-        this.search.set('yearMin', from || null);
-        this.search.set('yearMax', to || null);
-        void this.doSearch(false);
-        this.mark('guideme-model-year', present(this.search.get('yearMin')) && present(this.search.get('yearMax')));
-      },
-    );
-    this.yearPicker = picker;
-    picker.setItems('from', lookupItems(lists.CarYearFrom));
-    picker.setItems('to', lookupItems(lists.CarYearTo));
-    this.turnBoth(picker, ['from', 'to'], [this.search.get('yearMin'), this.search.get('yearMax')], first);
-    ui.sheets.show(picker);
-  }
-
-  async onGuideMeMilesTap(): Promise<void> {
-    const { lists, ui } = this.app;
-    this.analytics('Miles');
-    await lists.Mileage.load();
-    await lists.MileageTo.load();
-    const { picker, first } = this.rangePicker(
-      this.milesPicker,
-      [
-        { name: 'min', title: 'Min Miles' },
-        { name: 'max', title: 'Max Miles' },
-      ],
-      (slot, p) => {
-        if (slot.name === 'min') {
-          this.search.set('mileageMin', slot.value);
-          const floor = parseInt(String(slot.value), 10);
-          p.setItems(
-            'max',
-            lookupItems(lists.MileageTo).filter((e) => parseInt(e.value, 10) >= floor),
-          );
-        } else {
-          this.search.set('mileageMax', slot.value);
-        }
-      },
-      (_values, p) => {
-        ui.sheets.hide(p);
-        void this.doSearch(false);
-        this.mark('guideme-miles', present(this.search.get('mileageMin')) && present(this.search.get('mileageMax')));
-      },
-    );
-    this.milesPicker = picker;
-    picker.setItems('min', lookupItems(lists.Mileage));
-    picker.setItems('max', lookupItems(lists.MileageTo));
-    this.turnBoth(picker, ['min', 'max'], [this.search.get('mileageMin'), this.search.get('mileageMax')], first);
-    ui.sheets.show(picker);
-  }
-
-  // ---- single pickers ----
-
-  async onGuideMeMPGTap(): Promise<void> {
-    const { lists, ui } = this.app;
-    this.analytics('MPG');
-    await lists.MinimumMilage.load();
-    if (!this.mpgPicker) {
-      const picker = new SlotPicker('MPG - max', [{ name: 'mpg', title: 'MPG - max' }]);
-      picker.onCancel = () => ui.sheets.hide(picker);
-      picker.onDone = (values) => {
-        ui.sheets.hide(picker);
-        this.search.set('mpgMin', values.mpg);
-        void this.doSearch(false);
-        this.mark('guideme-mpg', present(this.search.get('mpgMin')));
-      };
-      this.mpgPicker = picker;
-    }
-    this.mpgPicker.setItems('mpg', lookupItems(lists.MinimumMilage));
-    if (present(this.search.get('mpgMin'))) this.mpgPicker.turnTo('mpg', this.search.get('mpgMin'));
-    ui.sheets.show(this.mpgPicker);
-  }
-
-  onGuideMeRadiusTap(): void {
-    const { lists, ui, state } = this.app;
-    this.analytics('Radius');
-    if (!this.radiusPicker) {
-      const picker = new SlotPicker('', [
-        {
-          name: 'distance',
-          title: 'Search Distance',
-          items: lists.Radius.records.map((r) => ({ text: r.desc, value: r.code })),
-        },
-        { name: 'centre', title: 'Centered On' },
-      ]);
-      picker.onCancel = () => ui.sheets.hide(picker);
-      picker.onDone = (values) => {
-        ui.sheets.hide(picker);
-        void this.onRadiusDone(values.distance ?? '', values.centre);
-      };
-      this.radiusPicker = picker;
-    }
-    const picker = this.radiusPicker;
-    const centres: SlotEntry[] = [{ text: 'Here', value: 'EXACT' }];
-    if (isLoggedIn(state)) centres.push({ text: 'My ZIP Code', value: 'ZIP' });
-    picker.setItems('centre', centres);
-    picker.turnTo('distance', this.search.get('searchRadius') ?? '-1');
-    picker.turnTo('centre', this.search.centeredOn);
-    ui.sheets.show(picker);
-  }
-
-  private async onRadiusDone(distance: string, centre: string | null): Promise<void> {
-    const { ui, state } = this.app;
-    const search = this.search;
-    if (centre === 'ZIP') {
-      const primary = state.CurrentUser?.primaryCentre();
-      if (!primary) {
-        this.centreOnDefault();
-        void this.doSearch(false);
-        return;
-      }
-      search.set('searchRadius', distance);
-      search.set('lat', primary.latitude);
-      search.set('lng', primary.longitude);
-      search.centeredOn = 'ZIP';
-      void this.doSearch(false);
-      this.mark('guideme-search-radius', present(search.get('searchRadius')) && present(search.centeredOn));
-      return;
-    }
-    let position;
-    try {
-      position = await this.devicePosition();
-    } catch {
-      await ui.dialogs.alert('Error', 'Unable to get Coordinates<br>Using Defaults instead.');
-      this.centreOnDefault();
-      void this.doSearch(false);
-      return;
-    }
-    this.centreOnPosition(position, distance);
-    void this.doSearch(false);
-    this.mark('guideme-search-radius', true);
   }
 
   // ---- saved searches ----

@@ -60,7 +60,7 @@ export class NavigationController extends Controller {
     state.SearchRecord.reset();
     state.SearchRecord = new SearchRecordCopy();
     const buying = this.app.controllers.buying;
-    buying.onGuideMeClearSearch(false);
+    buying.guideMe.onGuideMeClearSearch(false);
     void buying.doSearch(true);
     this.app.controllers.analytics.logEvent('Search', 'Execute', 'Show All', 'CLICK');
     ui.nav.returnOrPush('Vehicles', 'searchresults');
