@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { entryScreenFor } from '../../src/app/controller/SellingController';
 import {
   EXACT_UNAVAILABLE,
   LIST_LIMIT_WARNING,
   MISSING_FOR_LISTING,
-  entryScreenFor,
-} from '../../src/app/controller/SellingController';
+} from '../../src/app/controller/loadVehicleSuccess';
 import type { ChoiceSheet } from '../../src/ui';
 import type { LoadVehicleSuccess } from '../../src/app/view/sell/LoadVehicleSuccess';
 import { SELLER, addVehicles, signedInStores, type TestVehicle } from '../fixtures';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UPLOAD_TIMEOUT_MS, movePhoto } from '../../src/app/controller/SellingController';
+import { UPLOAD_TIMEOUT_MS, movePhoto } from '../../src/app/controller/manageImages';
 import type { ManageImages } from '../../src/app/view/sell/ManageImages';
 import { development } from '../../src/app/deployment/development';
 import { notUploadedMessage } from '../../src/app/controller/photoUploads';

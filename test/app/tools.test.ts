@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp, type TestAppOptions } from '../harness';
 import { BUYER, FULL_GARAGE, SELLER, queryText, signedInStores } from '../fixtures';
 import { LOG_IN_REQUIRED } from '../../src/app/controller/tools/ToolHandlers';
-import { EXACT_UNAVAILABLE } from '../../src/app/controller/SellingController';
+import { EXACT_UNAVAILABLE } from '../../src/app/controller/loadVehicleSuccess';
 import { KELOBID_BUYING_TEXT } from '../../src/app/view/tools/KeloBid';
 
 /** A load that failed before its screen: said so, with "Try Again" and "Cancel". */

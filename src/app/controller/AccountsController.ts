@@ -620,7 +620,7 @@ export class AccountsController extends Controller {
     // Remembered for the run only now: an acceptance the service did not take must not outlive the failure.
     state.acceptTerms(user);
     if (action === 'listVehicle') {
-      const listed = await controllers.selling.saveListed(true);
+      const listed = await controllers.selling.loadVehicleSuccess.saveListed(true);
       if (!listed.ok) {
         await failed(listed.message);
         return;

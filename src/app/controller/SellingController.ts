@@ -1,23 +1,18 @@
-import type { ChosenPicture, PictureOptions, PictureSource, UploadFailure, VinScanResult } from '../../platform/ports';
-import type { CameraOptions } from '../context';
-import { ChoiceSheet, highlight, type Binding, type Control, type ListItem, type Screen } from '../../ui';
-import { addCommas, escapeHtml, isInteger } from '../../utils';
+import type { VinScanResult } from '../../platform/ports';
+import { highlight, type Binding, type Control, type ListItem, type Screen } from '../../ui';
+import { escapeHtml, isInteger } from '../../utils';
 import { validateVIN } from '../../utils/vin';
 import type { Make, Model, Style } from '../model/Catalogue';
-import { Config, serviceRoot } from '../Config';
-import type { Image } from '../model/Image';
 import { present } from '../model/Record';
-import { OWN_VEHICLES, type AttributeData, type VehicleLocation } from '../model/Vehicle';
+import { OWN_VEHICLES, type AttributeData } from '../model/Vehicle';
 import { resources } from '../resources';
-import { ENU } from '../lang/ENU';
-import { failureMessage, imageUrl, isJsonObject } from '../ServiceClient';
+import { isJsonObject } from '../ServiceClient';
 import { reloadUserInfo } from '../state';
 import { readStoredSignIn } from '../storedSignIn';
 import type { NamedList } from '../store/NamedList';
 import type { LogIn } from '../view/account/LogIn';
 import type { EnterVIN } from '../view/sell/EnterVIN';
 import type { LoadVehicleSuccess } from '../view/sell/LoadVehicleSuccess';
-import type { ManageImages, PhotoRow } from '../view/sell/ManageImages';
 import type { SellingPicker, SellVehicle } from '../view/sell/SellVehicle';
 import {
   ALWAYS_EDITABLE,
@@ -25,11 +20,11 @@ import {
   TYPED_IDENTITY,
   type SellVehicleManualEntry,
 } from '../view/sell/SellVehicleManualEntry';
-import { NO_IMAGE, words } from '../view/search/vehicleText';
 import { bindingTable, Controller, lazyBindingTable, SENDS } from './Controller';
+import { LoadVehicleSuccessHandlers } from './loadVehicleSuccess';
 import type { MakeModelSuggestions } from './makeModelSuggestions';
+import { ManageImagesHandlers } from './manageImages';
 import { openPicker } from './picker';
-import { PhotoUploads } from './photoUploads';
 
 export { validateVIN };
 
@@ -81,50 +76,11 @@ const PICKER_CHANGES: ReadonlyArray<[SellingPicker, ChangeHandler]> = [
 ];
 type ChangeHandler = `on${'Year' | 'Make' | 'Model' | 'Style' | 'Condition' | 'HasCleanTitle'}SellingChange`;
 
-/** The camera's picture: JPEG at 49 % quality, upright, at most 1024 pixels each way. */
-const PICTURE = { quality: 49, correctOrientation: true, targetWidth: 1024, targetHeight: 1024 } as const;
-const pictureOptions = (camera: CameraOptions, source: PictureSource): PictureOptions => ({
-  ...PICTURE,
-  destinationType: camera.destinationType.FILE_URI,
-  sourceType: camera.pictureSource[source],
-});
-/** An upload that has not answered by then counts as failed, so that its mask comes down. */
-export const UPLOAD_TIMEOUT_MS = 60000;
-const POSITION_TIMEOUT_MS = 10000;
 /** When the details screen flashes the tool bar's "More" button, after each showing. */
 const MORE_FLASHES_MS = [0, 1700, 3400, 5100];
 
-export const MISSING_FOR_LISTING = 'Please enter all fields required to list the car for sale...';
-export const LIST_LIMIT_WARNING =
-  'You have reached the maximum number of listed vehicles. In order to list this vehicle, you must first delist another. Would you like to do that now?';
-export const EXACT_UNAVAILABLE =
-  "Unable to get your location. You need to enable Location Services in your device settings for Ridalo to use the 'Exact' feature. <br/>Would you like us to use your ZIP Code instead?";
-const { REQUEST_ISSUE } = ENU;
 export const YEAR_AFTER_1980 =
   'Year is greater than 1980.<br>Please use the other entry screen for more accurate data entry<br>';
-
-/** A price or mileage that listing needs: 0, empty and missing all count as not given. */
-const given = (value: unknown): boolean => present(value) && Number(value) !== 0;
-
-/** What listing still needs: a price, miles and the title answer; a condition is not required. */
-export function missingForListing(vehicle: { askingPriceHigh?: unknown; mileage?: unknown; hasCleanTitle?: unknown }) {
-  return !given(vehicle.askingPriceHigh) || !given(vehicle.mileage) || !present(vehicle.hasCleanTitle);
-}
-
-/** The vehicle placed at the account's ZIP code: its primary one, else the one it has. */
-export function zipLocation(account: { primaryZipCode?: unknown; zipCode?: unknown }): VehicleLocation {
-  const zipCode = present(account.primaryZipCode) ? account.primaryZipCode : account.zipCode;
-  return { locationPrecision: 'ZIP', zipCode: text(zipCode) };
-}
-
-/** The vehicle placed at the phone's position, each degree written with exactly 5 decimals. */
-export function exactLocation(position: { latitude: number; longitude: number }): VehicleLocation {
-  return {
-    locationPrecision: 'EXACT',
-    latitude: position.latitude.toFixed(5),
-    longitude: position.longitude.toFixed(5),
-  };
-}
 
 /** The screen on which a vehicle is edited: the vehicle-info form from 1981 on, the manual entry before. */
 /** The screens a vehicle is entered and edited on. */
@@ -133,18 +89,6 @@ export const VEHICLE_ENTRY_SCREENS = ['sellvehicle', 'sellvehiclepre1981'] as co
 export function entryScreenFor(year: unknown): (typeof VEHICLE_ENTRY_SCREENS)[number] {
   const whole = Number.parseInt(text(year), 10);
   return whole >= 1981 ? 'sellvehicle' : 'sellvehiclepre1981';
-}
-
-/**
- * The photos after one is dragged from one place to another. Every photo is numbered by its new place, so
- * that the service, which returns them by imageOrder, returns them in the order left on the screen.
- */
-export function movePhoto<T extends { imageOrder: number }>(photos: readonly T[], from: number, to: number): T[] {
-  const moved = [...photos];
-  const [photo] = moved.splice(from, 1);
-  if (photo === undefined) return [...photos];
-  moved.splice(Math.max(0, Math.min(to, moved.length)), 0, photo);
-  return moved.map((p, index) => ({ ...p, imageOrder: index + 1 }));
 }
 
 /** The year check of the manual entry: below 1900, or from 1981 on, has its message; an empty field none. */
@@ -169,9 +113,14 @@ const MANUAL_ATTRIBUTES = [
   ['driveType', 'DRIVE_TYPE', 'You must choose an Drive Type<br>'],
 ] as const;
 
-/** Loading a vehicle: the VIN screen with its scanner and lookup, and the vehicle-info form with its save. */
+/**
+ * Loading a vehicle: the VIN screen with its scanner and lookup, and the vehicle-info form with its save. The
+ * load-success and photo screens' handlers live in modules beside it; their rows keep their places in its table.
+ */
 export class SellingController extends Controller {
   private loadedSuggestions: Promise<MakeModelSuggestions> | null = null;
+  readonly loadVehicleSuccess = new LoadVehicleSuccessHandlers(this.app, this);
+  readonly manageImages = new ManageImagesHandlers(this.app, this);
 
   bindings(): Binding[] {
     const table = bindingTable<SellingController>(this, [
@@ -192,11 +141,15 @@ export class SellingController extends Controller {
       ['sellvehiclepre1981', 'year', 'blur', 'onPre1981YearBlur'],
       ['sellvehiclepre1981', 'sellsubmit', 'tap', 'onSellPre1981SaveButtonTap'],
       ['sellvehiclepre1981', '', 'submit', 'onSellPre1981SaveButtonTap'],
+    ]);
+    const success = bindingTable<LoadVehicleSuccessHandlers>(this.loadVehicleSuccess, [
       ['loadvehiclesuccess', '', 'show', 'onLoadVehicleSuccessShow'],
       ['loadvehiclesuccess', 'managephotos', 'tap', 'onManagePhotoButtonTap'],
       ['loadvehiclesuccess', 'listnow', 'tap', 'onVehicleListButtonTap'],
       ['loadvehiclesuccess', 'listlater', 'tap', 'onVehicleLoadListLaterTap'],
       ['loadvehiclesuccess', 'vehicleEditDone', 'tap', 'onVehicleEditDoneButtonTap'],
+    ]);
+    const photos = bindingTable<ManageImagesHandlers>(this.manageImages, [
       ['manageimages', '', 'show', 'onManageImagesShow'],
       ['manageimages', 'takephotos', 'tap', 'onTakePhotosTap', SENDS],
       ['manageimages', 'uploadphotos', 'tap', 'onUploadPhotosTap', SENDS],
@@ -205,8 +158,8 @@ export class SellingController extends Controller {
       ['manageimages', 'imagelist', 'swipe', 'onManageImagesItemSwipe'],
       ['manageimages', 'imagelist', 'reorder', 'onManageImagesReorder'],
       ['manageimages', 'deleteimage', 'tap', 'onManageImagesDeleteTap', SENDS],
-      ['vehicledetails', '', 'show', 'onVehicleDetailsShow'],
     ]);
+    const details = bindingTable<SellingController>(this, [['vehicledetails', '', 'show', 'onVehicleDetailsShow']]);
     const fields: Binding[] = [
       ...PICKER_CHANGES.map(([control]) => ({
         screen: 'sellvehicle',
@@ -239,7 +192,7 @@ export class SellingController extends Controller {
         ['sellvehiclepre1981', 'modelText', 'clear', 'onClearModelSearch'],
       ],
     );
-    return [...table, ...fields, ...suggestions];
+    return [...table, ...success, ...photos, ...details, ...fields, ...suggestions];
   }
 
   private suggestions(): Promise<MakeModelSuggestions> {
@@ -580,7 +533,7 @@ export class SellingController extends Controller {
   }
 
   /** Empties the photo list and loads the working vehicle's photos in image order. */
-  private async reloadImages(): Promise<boolean> {
+  async reloadImages(): Promise<boolean> {
     const images = this.app.lists.Images;
     images.removeAll();
     images.setParams([
@@ -646,178 +599,7 @@ export class SellingController extends Controller {
     nav.push(success);
   }
 
-  // ---- the load-success screen ----
-
-  /** The photo strip, or the stock or "no image" picture in its place; the description; the listed state. */
-  onLoadVehicleSuccessShow(screen: LoadVehicleSuccess): void {
-    const car = this.car;
-    const images = this.app.lists.Images;
-    if (screen.title === '') screen.title = words(car.get('year'), car.get('makeName'));
-    const listed = car.get('listed') === true;
-    screen.control('listnow').hidden = listed;
-    screen.control('listlater').hidden = listed;
-    screen.control('vehicleEditDone').hidden = !listed;
-    const photos = images.records.map((image) => imageUrl(image.get('url')));
-    const none = !(images.totalCount > 0) || photos.length === 0;
-    const stock = text(car.get('stockPhotoUrl'));
-    screen.shown.stripHidden = none;
-    screen.shown.photos = none ? [] : photos;
-    screen.shown.picture = none
-      ? stock !== ''
-        ? { address: stock, stock: true }
-        : { address: NO_IMAGE, stock: false }
-      : null;
-    const mileage = car.get('mileage');
-    screen.shown.details = [
-      { label: 'Model:', value: text(car.get('modelName')) },
-      { label: 'Style:', value: text(car.get('styleName')) },
-      { label: 'Miles Driven:', value: present(mileage) ? addCommas(mileage as number) : '' },
-      { label: 'VIN:', value: text(car.get('vin')) },
-    ];
-    screen.shown.description = text(car.get('description'));
-  }
-
-  onManagePhotoButtonTap(): void {
-    const { nav } = this.app.ui;
-    if (nav.topName === 'manageimages') return;
-    const photos = nav.create('manageimages') as ManageImages | null;
-    if (!photos) return;
-    photos.title = words(this.car.get('year'), this.car.get('modelName'));
-    nav.push(photos);
-  }
-
-  onVehicleLoadListLaterTap(): void {
-    this.car.reset();
-    if (this.app.ui.nav.topName !== 'myridalo') this.app.ui.nav.reset();
-  }
-
-  onVehicleEditDoneButtonTap(): void {
-    this.car.reset();
-    this.app.ui.nav.reset();
-  }
-
-  // ---- listing, delisting, editing and deleting ----
-
-  /** Price, miles and title answered, room under the listing limit, then the choice of how exactly to publish. */
-  async onVehicleListButtonTap(): Promise<void> {
-    const { ui, state } = this.app;
-    const car = this.car;
-    if (missingForListing(car.values)) {
-      this.openEntryScreen(true);
-      await ui.dialogs.alert('Missing Required Info', MISSING_FOR_LISTING);
-      return;
-    }
-    const user = state.CurrentUser;
-    if (!user || !(Number(user.get('listedVehicleCount') ?? 0) < Config.MAX_LIST_VEHICLE_COUNT)) {
-      const answer = await ui.dialogs.confirm('Warning!', LIST_LIMIT_WARNING);
-      if (answer === 'yes' && ui.nav.topName !== 'mycarsforsale')
-        await this.app.controllers.accounts.onMyCarsForSaleTap();
-      return;
-    }
-    const sheet = new ChoiceSheet(
-      'Vehicle Location Accuracy',
-      'rdoVehicleLocationAccuracy',
-      [
-        { text: 'ZIP Code', value: 'ZIP' },
-        { text: 'Exact', value: 'EXACT' },
-      ],
-      'ZIP',
-      'List Now',
-    );
-    sheet.onClose = () => ui.sheets.hide(sheet);
-    sheet.onButton = () => void ui.guard.once('listnow', () => this.onListNowTap(sheet));
-    ui.sheets.show(sheet);
-  }
-
-  /** "List Now": the vehicle goes out at the account's ZIP code, or at the phone's position when it has one. */
-  private async onListNowTap(sheet: ChoiceSheet): Promise<void> {
-    const { ui, platform, state } = this.app;
-    const close = () => {
-      ui.sheets.hide(sheet);
-      sheet.buttonDisabled = false;
-    };
-    const listAt = async (location: VehicleLocation) => {
-      this.car.set('locations', [location]);
-      const listing = this.actuallyListVehicle();
-      close();
-      await listing;
-    };
-    const atZip = () => listAt(zipLocation(state.CurrentUser?.values ?? {}));
-    ui.mask.show('Saving...');
-    sheet.buttonDisabled = true;
-    if (sheet.value !== 'EXACT') {
-      await atZip();
-      return;
-    }
-    const asked = platform.geolocation.currentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS });
-    sheet.buttonDisabled = false;
-    let position;
-    try {
-      position = await asked;
-    } catch {
-      if ((await ui.dialogs.confirm('Error', EXACT_UNAVAILABLE)) === 'yes') {
-        await atZip();
-      } else {
-        close();
-        ui.mask.hide();
-      }
-      return;
-    }
-    await listAt(exactLocation(position));
-  }
-
-  /** The listing save, once the selling terms are accepted; until then the terms screen asks for them. */
-  async actuallyListVehicle(): Promise<void> {
-    const { ui, state, service } = this.app;
-    const { nav } = ui;
-    const car = this.car;
-    if (state.CurrentUser?.get('acceptedTerms') !== true) {
-      ui.mask.hide();
-      state.action = 'listVehicle';
-      nav.push('acceptterms');
-      return;
-    }
-    ui.mask.show('Listing vehicle...');
-    const saved = await this.saveListed(true);
-    if (!saved.ok) {
-      ui.mask.hide();
-      await ui.dialogs.alert('Failed', saved.message ?? REQUEST_ISSUE);
-      return;
-    }
-    await reloadUserInfo(state, service);
-    ui.mask.hide();
-    await ui.dialogs.alert('Success', 'Your vehicle will be listed momentarily.');
-    if (nav.topName === 'loadvehiclesuccess') {
-      car.reset();
-      nav.reset();
-    }
-  }
-
-  async onVehicleDelistButtonTap(): Promise<void> {
-    const { ui, state, service } = this.app;
-    if ((await ui.dialogs.confirm('Delist Vehicle', 'Are you sure you want to delist this vehicle?')) !== 'yes') return;
-    ui.mask.show('Saving...');
-    const { ok } = await this.saveListed(false);
-    ui.mask.hide();
-    if (!ok) {
-      await ui.dialogs.alert('Failed', REQUEST_ISSUE);
-      return;
-    }
-    await reloadUserInfo(state, service);
-    await ui.dialogs.alert('Success', 'Your vehicle will now be delisted, and unavailable in searches.');
-  }
-
-  /** Saves the working vehicle listed or not; a refused save puts `listed` back, since the service kept it so. */
-  async saveListed(listed: boolean): Promise<{ ok: boolean; message?: string }> {
-    const car = this.car;
-    const before = car.get('listed');
-    car.location = OWN_VEHICLES;
-    car.set('listed', listed);
-    const result = await this.app.service.save(car);
-    if (result.ok) return { ok: true };
-    car.set('listed', before);
-    return { ok: false, message: failureMessage(result) };
-  }
+  // ---- editing ----
 
   /** The entry screen the vehicle's year calls for, bound to the working copy. */
   onVehicleEditButtonTap(): void {
@@ -828,7 +610,7 @@ export class SellingController extends Controller {
    * Opens the entry screen for the working vehicle unless it is on top. For missing listing facts the screen
    * below is left first, as the listing flow does.
    */
-  private openEntryScreen(replaceTop: boolean): void {
+  openEntryScreen(replaceTop: boolean): void {
     const { nav } = this.app.ui;
     const name = entryScreenFor(this.car.get('year'));
     if (nav.topName === name) return;
@@ -837,22 +619,6 @@ export class SellingController extends Controller {
       if (nav.topName === name) return;
     }
     nav.push(name);
-  }
-
-  /** The vehicle goes once the service has deleted it; a refused delete leaves everything as it was. */
-  async onVehicleDeleteButtonTap(): Promise<void> {
-    const { ui, state, service } = this.app;
-    if ((await ui.dialogs.confirm('Delete Vehicle', 'Are you sure you want to delete this vehicle?')) !== 'yes') return;
-    ui.mask.show('Deleting...');
-    const result = await service.delete(resources.ownVehicle(this.car.id));
-    ui.mask.hide();
-    if (!result.ok) {
-      await ui.dialogs.alert('Error', 'Unable to delete the vehicle at this time.');
-      return;
-    }
-    await reloadUserInfo(state, service);
-    this.car.reset();
-    ui.nav.reset();
   }
 
   /** Each showing of a vehicle's details draws the eye to "More", where its actions are. */
@@ -865,195 +631,6 @@ export class SellingController extends Controller {
         if (ui.nav.top === shown.deref()) highlight(toolbar.control('morebutton'), ui.clock);
       }, at);
     }
-  }
-
-  // ---- photos ----
-
-  onManageImagesShow(screen: ManageImages): void {
-    screen.shown.deleteFor = null;
-    screen.shown.photos = this.photoRows();
-  }
-
-  private photoRows(): PhotoRow[] {
-    return this.app.lists.Images.records.map((image: Image) => ({
-      id: text(image.id),
-      imageId: image.id,
-      vehicleId: image.get('vehicleId'),
-      url: text(image.get('url')),
-      imageOrder: Number(image.get('imageOrder')),
-      address: imageUrl(image.get('url')),
-    }));
-  }
-
-  /** The camera is asked within the tap itself: a browser opens its chooser only then. */
-  onTakePhotosTap(): Promise<void> {
-    this.app.controllers.analytics.logEvent('App', 'Camera', '', 'CLICK');
-    return this.takePicture('CAMERA');
-  }
-
-  /** One picture chosen goes up under the mask, as a photo taken does; several go up in turn, a row for each. */
-  async onUploadPhotosTap(): Promise<void> {
-    const { platform, cameraOptions, ui } = this.app;
-    if (!cameraOptions) return;
-    let pictures: ChosenPicture[];
-    try {
-      pictures = await platform.camera.getPictures(pictureOptions(cameraOptions, 'PHOTOLIBRARY'));
-    } catch {
-      return;
-    }
-    const screen = ui.nav.topmost('manageimages') as ManageImages | undefined;
-    if (pictures.length > 1 && screen) {
-      await this.photoUploads.add(screen, pictures);
-      return;
-    }
-    const [picture] = pictures;
-    try {
-      await this.uploadUnderMask(await picture!.file());
-    } catch {
-      // A picture that could not be read is told as a cancel is: by nothing.
-    } finally {
-      picture!.discard();
-    }
-  }
-
-  onRetryUploadTap(key: unknown): Promise<void> {
-    const screen = this.app.ui.nav.topmost('manageimages') as ManageImages | undefined;
-    return screen ? this.photoUploads.onRetryUploadTap(screen, key) : Promise.resolve();
-  }
-
-  private uploads: PhotoUploads | null = null;
-
-  private get photoUploads(): PhotoUploads {
-    return (this.uploads ??= new PhotoUploads(this.app, {
-      send: (address) => this.uploadPhoto(address),
-      refresh: (screen) => this.refreshPhotos(screen),
-      logFailure: (error) => this.logUploadFailure(error),
-    }));
-  }
-
-  private async takePicture(source: PictureSource): Promise<void> {
-    const { platform, cameraOptions } = this.app;
-    if (!cameraOptions) return;
-    let address: string;
-    try {
-      address = await platform.camera.getPicture(pictureOptions(cameraOptions, source));
-    } catch {
-      return;
-    }
-    await this.uploadUnderMask(address);
-  }
-
-  private async uploadUnderMask(address: string): Promise<void> {
-    const { ui } = this.app;
-    // The upload goes around the HTTP client and its network check.
-    if (!this.app.online()) return;
-    ui.mask.show('Uploading...');
-    try {
-      await this.uploadPhoto(address);
-      const screen = ui.nav.topmost('manageimages') as ManageImages | undefined;
-      await this.refreshPhotos(screen);
-    } catch (error) {
-      this.logUploadFailure(error);
-      ui.mask.hide();
-      await ui.dialogs.alert('Error', 'The photo could not be uploaded. Please try again.');
-    } finally {
-      ui.mask.hide();
-    }
-  }
-
-  private async refreshPhotos(screen: ManageImages | undefined): Promise<void> {
-    await this.reloadImages();
-    if (screen) this.onManageImagesShow(screen);
-  }
-
-  private logUploadFailure(error: unknown): void {
-    const failure = error as Partial<UploadFailure>;
-    this.app.log(
-      failure.code === undefined
-        ? 'Upload failed: the picture could not be read'
-        : `Upload failed: code ${failure.code}, source ${failure.source}, target ${failure.target}`,
-    );
-  }
-
-  /** One multipart POST of the picture; it sets the service's three headers itself, as it bypasses the client. */
-  private uploadPhoto(address: string): Promise<void> {
-    const { platform, http, ui } = this.app;
-    const target = serviceRoot() + resources.vehicleImages(this.car.id);
-    const headers: Record<string, string> = {
-      app_id: Config.THREESCALE_APP_ID,
-      app_key: Config.THREESCALE_APP_KEY,
-    };
-    const authorization = http.defaultHeaders.Authorization;
-    if (authorization) headers.Authorization = authorization;
-    const abort = new AbortController();
-    return new Promise<void>((resolve, reject) => {
-      const stop = ui.clock.setTimeout(() => {
-        abort.abort();
-        reject({ code: 'TIMEOUT', source: address, target } satisfies UploadFailure);
-      }, UPLOAD_TIMEOUT_MS);
-      platform.fileUpload
-        .upload(address, target, {
-          fileKey: 'file',
-          fileName: address.slice(address.lastIndexOf('/') + 1),
-          mimeType: 'image/jpeg',
-          headers,
-          chunkedMode: false,
-          signal: abort.signal,
-        })
-        .then(resolve, reject)
-        .finally(stop);
-    });
-  }
-
-  /** A left swipe reveals one row's delete button, hiding any other; any other swipe hides them all. */
-  onManageImagesItemSwipe(imageId: unknown, direction: unknown): void {
-    const screen = this.app.ui.nav.topmost('manageimages') as ManageImages | undefined;
-    if (!screen) return;
-    screen.shown.deleteFor = direction === 'left' ? text(imageId) : null;
-  }
-
-  onManageImagesReorder(from: unknown, to: unknown): void {
-    const screen = this.app.ui.nav.topmost('manageimages') as ManageImages | undefined;
-    if (!screen || typeof from !== 'number' || typeof to !== 'number') return;
-    screen.shown.photos = movePhoto(screen.shown.photos, from, to);
-  }
-
-  async onManageImagesDeleteTap(imageId: unknown): Promise<void> {
-    const { ui, service, lists } = this.app;
-    const screen = ui.nav.topmost('manageimages') as ManageImages | undefined;
-    if (!screen) return;
-    screen.shown.deleteFor = null;
-    ui.mask.show('Deleting...');
-    const result = await service.delete(resources.vehicleImage(this.car.id, imageId));
-    ui.mask.hide();
-    if (!result.ok) {
-      await ui.dialogs.alert('Error', 'Image could not be deleted at this time.');
-      return;
-    }
-    const image = lists.Images.records.find((i) => text(i.id) === text(imageId));
-    if (image) lists.Images.remove(image);
-    screen.shown.photos = screen.shown.photos.filter((photo) => photo.id !== text(imageId));
-    await ui.dialogs.alert('Success', 'Image was deleted successfully');
-  }
-
-  /** Saves the order shown and makes its first photo the primary image, then goes back once the list reloaded. */
-  async onDoneWithPhotosTap(): Promise<void> {
-    const { ui } = this.app;
-    const screen = ui.nav.topmost('manageimages') as ManageImages | undefined;
-    if (!screen) return;
-    const car = this.car;
-    const images = screen.shown.photos.map(({ imageId, vehicleId, url, imageOrder }) => ({
-      id: imageId,
-      vehicleId,
-      url,
-      imageOrder,
-    }));
-    if (images.length > 0) car.set('primaryImageId', images[0]!.id);
-    car.set('images', images);
-    car.location = OWN_VEHICLES;
-    if (!(await this.app.service.save(car)).ok) return;
-    await this.reloadImages();
-    if (ui.nav.top === screen) ui.nav.pop();
   }
 
   // ---- the pre-1981 entry ----

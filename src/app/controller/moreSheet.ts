@@ -116,13 +116,13 @@ const delist: MoreEntry = {
   icon: 'more-delist',
   when: (facts) => facts.listed,
   sends: true,
-  run: (app) => app.controllers.selling.onVehicleDelistButtonTap(),
+  run: (app) => app.controllers.selling.loadVehicleSuccess.onVehicleDelistButtonTap(),
 };
 const list: MoreEntry = {
   text: 'List',
   icon: 'more-list',
   when: (facts) => !facts.listed,
-  run: (app) => app.controllers.selling.onVehicleListButtonTap(),
+  run: (app) => app.controllers.selling.loadVehicleSuccess.onVehicleListButtonTap(),
 };
 const editOwnVehicle: MoreEntry = {
   text: 'Edit',
@@ -133,7 +133,7 @@ const deleteOwnVehicle: MoreEntry = {
   text: 'Delete',
   icon: 'more-delete',
   sends: true,
-  run: (app) => app.controllers.selling.onVehicleDeleteButtonTap(),
+  run: (app) => app.controllers.selling.loadVehicleSuccess.onVehicleDeleteButtonTap(),
 };
 
 // The sale reports and the location view are rarely used: their code loads when they are chosen.

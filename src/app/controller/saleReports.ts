@@ -84,7 +84,7 @@ export async function reportSale(app: AppContext, kind: SaleKind): Promise<void>
 /** The sold vehicle goes out of the searches; the garage and the account's counts follow once it has. */
 async function delistSoldVehicle(app: AppContext): Promise<void> {
   const { controllers, lists, state, service, ui } = app;
-  const delisted = await controllers.selling.saveListed(false);
+  const delisted = await controllers.selling.loadVehicleSuccess.saveListed(false);
   if (!delisted.ok) {
     // Without a network the offline page says it all.
     if (app.online())

@@ -33,7 +33,7 @@ import type { KeloRecallList } from '../../view/tools/KeloRecallList';
 import { NO_FAVOURITE_VEHICLES, NO_VEHICLES_LOADED, VehicleChoiceScreen } from '../../view/tools/VehicleChoiceScreen';
 import { VinRecalls, type VinRecallStatus } from '../../view/tools/vinRecalls';
 import { appendNextPage } from '../Controller';
-import { EXACT_UNAVAILABLE, exactLocation, zipLocation } from '../SellingController';
+import { EXACT_UNAVAILABLE, exactLocation, zipLocation } from '../loadVehicleSuccess';
 import { ENU } from '../../lang/ENU';
 
 /** The tools behind the sign-in gate, by the names the gate's texts give them. */
