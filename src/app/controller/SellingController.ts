@@ -82,10 +82,10 @@ const MORE_FLASHES_MS = [0, 1700, 3400, 5100];
 export const YEAR_AFTER_1980 =
   'Year is greater than 1980.<br>Please use the other entry screen for more accurate data entry<br>';
 
-/** The screen on which a vehicle is edited: the vehicle-info form from 1981 on, the manual entry before. */
 /** The screens a vehicle is entered and edited on. */
 export const VEHICLE_ENTRY_SCREENS = ['sellvehicle', 'sellvehiclepre1981'] as const;
 
+/** The screen on which a vehicle is edited: the vehicle-info form from 1981 on, the manual entry before. */
 export function entryScreenFor(year: unknown): (typeof VEHICLE_ENTRY_SCREENS)[number] {
   const whole = Number.parseInt(text(year), 10);
   return whole >= 1981 ? 'sellvehicle' : 'sellvehiclepre1981';
