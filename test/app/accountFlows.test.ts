@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type Interceptor, type TestApp } from '../harness';
 import { BUYER, SELLER, signedInStores } from '../fixtures';
-import { missingInformationMessage } from '../../src/app/controller/AccountsController';
+import { missingInformationMessage } from '../../src/app/controller/signIn';
 import { deriveCredential } from '../../src/app/credential';
 import { Config } from '../../src/app/Config';
 import { make_basic_auth } from '../../src/utils';

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { tellFailure } from '../failure';
 import { resources } from '../resources';
-import { fieldText } from './AccountsController';
+import { fieldText } from './fields';
 
 const FEEDBACK_THANKS =
   "<p>Your feedback was sent successfully.</p><p>We'll get back to you within one business day.</p>";

@@ -10,7 +10,7 @@ import type { MySearches } from '../view/my/MySearches';
 import type { SaveSearchDetails } from '../view/my/SaveSearchDetails';
 import type { SaveSearch } from '../view/search/SaveSearch';
 import { criteriaSummary } from '../view/search/searchSummary';
-import { fieldText } from './AccountsController';
+import { fieldText } from './fields';
 import { appendNextPage } from './Controller';
 
 export const MY_SEARCHES_ADVICE =
