@@ -20,6 +20,7 @@ import {
   TYPED_IDENTITY,
   type SellVehicleManualEntry,
 } from '../view/sell/SellVehicleManualEntry';
+import { text } from '../view/search/vehicleText';
 import { bindingTable, Controller, lazyBindingTable, SENDS } from './Controller';
 import { LoadVehicleSuccessHandlers } from './loadVehicleSuccess';
 import type { MakeModelSuggestions } from './makeModelSuggestions';
@@ -50,8 +51,6 @@ export function plainNumber(value: unknown): number | null {
 function scannedVin(result: VinScanResult): unknown {
   return typeof result.VINCode === 'string' && result.VINCode !== '' ? result.VINCode : result.text;
 }
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 type Catalogue = Make | Model | Style;
 

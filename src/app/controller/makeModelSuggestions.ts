@@ -3,9 +3,8 @@ import type { AppContext } from '../context';
 import type { Make, Model } from '../model/Catalogue';
 import { present } from '../model/Record';
 import type { SellVehicleManualEntry } from '../view/sell/SellVehicleManualEntry';
+import { text } from '../view/search/vehicleText';
 import { plainNumber } from './SellingController';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /**
  * The pre-1981 entry's make and model suggestions. They load with the first key typed into either field, so that

@@ -4,6 +4,7 @@ import { tellFailure } from '../failure';
 import type { VehicleData } from '../model/Vehicle';
 import { resources } from '../resources';
 import { reloadUserInfo } from '../state';
+import { text } from '../view/search/vehicleText';
 
 export type SaleKind = 'sold' | 'bought';
 
@@ -26,8 +27,6 @@ const REPORTS = {
     failed: 'The purchase could not be reported. Please try again.',
   },
 } as const;
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** The report's text: what it reports, the vehicle's facts, an empty line and the reporting account; each line ends with a line feed. */
 export function saleReportBody(kind: SaleKind, vehicle: Partial<VehicleData>, userId: unknown): string {
