@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createService, type LocalService } from '../../service/app';
 import { openDatabase } from '../../service/db';
 import { OUTSIDE_AREA_ZIP_CODES } from '../../service/zipCodes';
-import { inServiceArea } from '../../src/app/controller/tools/ToolHandlers';
+import { inServiceArea } from '../../src/app/controller/tools/recalls';
 import { authorizationOf } from '../e2e/signedIn';
 import { BUYER, SELLER, addVehicles } from '../fixtures';
 import { development } from '../../src/app/deployment/development';

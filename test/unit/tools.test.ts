@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  alignedPrices,
-  inServiceArea,
-  radiusChoice,
-  replacePrimaryLocation,
-  vinStatuses,
-} from '../../src/app/controller/tools/ToolHandlers';
+import { inServiceArea, vinStatuses } from '../../src/app/controller/tools/recalls';
+import { alignedPrices, radiusChoice, replacePrimaryLocation } from '../../src/app/controller/tools/ToolHandlers';
 
 describe('the service area of the recall offers', () => {
   it.each([

@@ -97,11 +97,11 @@ export class ToolsController extends Controller {
 
   /** Lists the recalls of the vehicle with this id (the "More" sheet's "KeloRECALL"). */
   async actuallyDoKeloRecallLookup(id: unknown): Promise<void> {
-    await (await this.handlers()).actuallyDoKeloRecallLookup(id);
+    await (await this.handlers()).recalls.actuallyDoKeloRecallLookup(id);
   }
 
   /** Asks for a service center for the working vehicle's recalls; the offer screens' button runs it too. */
   async onKeloRecallFindServiceTap(): Promise<void> {
-    await (await this.handlers()).onKeloRecallFindServiceTap();
+    await (await this.handlers()).recalls.onKeloRecallFindServiceTap();
   }
 }

@@ -1,20 +1,10 @@
 import { recordOf, type Control, type ListItem, type Screen } from '../../../ui';
-import {
-  detectPhoneNumbers,
-  escapeHtml,
-  formatRecallDate,
-  formatURL,
-  isInteger,
-  toTitleCase,
-  typedNumber,
-} from '../../../utils';
+import { isInteger, typedNumber } from '../../../utils';
 import { showAdviceOnce } from '../../advice';
-import { Config } from '../../Config';
 import type { AppContext } from '../../context';
 import { loadWithRetry, underMask, tellFailure } from '../../failure';
-import { present, type Json } from '../../model/Record';
+import { present } from '../../model/Record';
 import { Prequalification, type PrequalificationData } from '../../model/Prequalification';
-import { Recall, type RecallData } from '../../model/Recall';
 import type { DescCode } from '../../store/fixedValues';
 import { KELOQUALIFY_ENTRY_FIELDS, type KeloQualify } from '../../view/tools/KeloQualify';
 import { Search, SearchRecordCopy } from '../../model/Search';
@@ -23,18 +13,16 @@ import { resources } from '../../resources';
 import { isJsonObject } from '../../ServiceClient';
 import { isLoggedIn } from '../../state';
 import type { NamedList } from '../../store/NamedList';
-import { text, words } from '../../view/search/vehicleText';
+import { text } from '../../view/search/vehicleText';
 import type { VehicleDetails } from '../../view/search/VehicleDetails';
 import type { KeloBidSelling } from '../../view/tools/KeloBid';
 import { NO_LISTED_VEHICLES, type KeloLocate } from '../../view/tools/KeloLocate';
 import type { KeloNotify } from '../../view/tools/KeloNotify';
-import type { KeloRecallDetails, RecallDetailRow } from '../../view/tools/KeloRecallDetails';
 import type { KeloRecallList } from '../../view/tools/KeloRecallList';
 import { NO_FAVOURITE_VEHICLES, NO_VEHICLES_LOADED, VehicleChoiceScreen } from '../../view/tools/VehicleChoiceScreen';
-import { VinRecalls, type VinRecallStatus } from '../../view/tools/vinRecalls';
-import { appendNextPage } from '../Controller';
 import { EXACT_UNAVAILABLE, exactLocation, zipLocation } from '../loadVehicleSuccess';
 import { ENU } from '../../lang/ENU';
+import { RecallHandlers } from './recalls';
 
 /** The tools behind the sign-in gate, by the names the gate's texts give them. */
 export type GatedTool = 'KeloBID' | 'KeloNOTIFY' | 'KeloLOCATE' | 'KeloQUALIFY' | 'KeloPREP' | 'KeloRECALL';
@@ -64,22 +52,10 @@ const PRICE_NOT_WHOLE = ' must be a whole number of dollars, without any charact
 const LISTED_NEEDS_PRICE =
   'This vehicle is listed for sale, so buyers need to see its price. Please enter the price you would like.';
 const NEEDS_A_VEHICLE = 'You must either load a vehicle or favorite a vehicle to use this feature';
-const RECALLS_UNAVAILABLE = 'The recalls could not be retrieved at this time.';
 const SEARCHES_NOT_LOADED = { title: 'Error', message: 'Your saved searches could not be loaded.' };
 const VEHICLES_NOT_LOADED = { title: 'Error', message: 'Your vehicles could not be loaded.' };
-const REQUEST_ISSUE = 'There was an issue with your request';
+export const REQUEST_ISSUE = 'There was an issue with your request';
 const POSITION_TIMEOUT_MS = 10000;
-
-/**
- * Whether the recall-repair offer reaches the account's ZIP code: one of the codes in `ZIP_CODE_LIST`, compared
- * whole. An empty text occurs in every text, so a search in the list's text would place an account without a ZIP
- * code inside the area.
- */
-export function inServiceArea(zipCode: unknown): boolean {
-  const zip = text(zipCode).trim();
-  // An empty code in the list (",," or a trailing comma) must not take in an account without a ZIP code either.
-  return zip !== '' && Config.ZIP_CODE_LIST.split(',').some((code) => code.trim() === zip);
-}
 
 const KELOQUALIFY_QUESTION =
   "We can help get you pre-qualified for a vehicle loan.<br> By answering some basic questions, we'll match you with a lender most suited to your location and situation. Would you like to continue?";
@@ -192,40 +168,6 @@ export function alignedPrices(
   return (high ?? 0) >= (low ?? 0) ? { high, low } : { refused: 'mismatch' };
 }
 
-/** The recall's rows for its details screen: every text escaped, links made only from the escaped text. */
-export function recallDetailRows(recall: Partial<RecallData>): {
-  facts: RecallDetailRow[];
-  details: RecallDetailRow[];
-} {
-  const escaped = (value: unknown) => escapeHtml(text(value));
-  const facts: RecallDetailRow[] = [
-    { label: 'NHTSA ID:', markup: escaped(recall.nhtsaCampaignNumber) },
-    { label: 'Component:', markup: escaped(toTitleCase(text(recall.componentDescription))) },
-  ];
-  if (present(recall.beginMfgDate) && present(recall.endMfgDate)) {
-    const range = `${formatRecallDate(recall.beginMfgDate!)} to ${formatRecallDate(recall.endMfgDate!)}`;
-    facts.push({ label: 'Date Range:', markup: escapeHtml(range) });
-  }
-  const details: RecallDetailRow[] = [
-    { label: 'Defect Summary:', markup: escaped(recall.defectSummary) },
-    { label: 'Consequence Summary:', markup: escaped(recall.consequenceSummary) },
-    { label: 'Corrective Summary:', markup: detectPhoneNumbers(escaped(recall.correctiveSummary)) },
-    { label: 'Recall Notes:', markup: detectPhoneNumbers(formatURL(text(recall.notes))) },
-  ];
-  return { facts, details };
-}
-
-/** The campaigns of a VIN answer that the app can mark; anything else in it is left out. */
-export function vinStatuses(answer: unknown): Map<string, VinRecallStatus> {
-  const statuses = new Map<string, VinRecallStatus>();
-  const list = isJsonObject(answer) && Array.isArray(answer.resultList) ? answer.resultList : [];
-  for (const entry of list) {
-    if (!isJsonObject(entry) || typeof entry.nhtsaCampaignNumber !== 'string') continue;
-    if (entry.status === 'OPEN' || entry.status === 'REMEDIED') statuses.set(entry.nhtsaCampaignNumber, entry.status);
-  }
-  return statuses;
-}
-
 const vehicleItems = (vehicles: readonly Vehicle[]): ListItem[] =>
   vehicles.map((vehicle) => ({ text: text(vehicle.get('vehicleName')), value: text(vehicle.id), record: vehicle }));
 
@@ -245,14 +187,19 @@ async function loadAll<T>(list: NamedList<T>): Promise<boolean> {
   }
 }
 
-const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
 
 /**
  * The handlers of `ToolsController`, which loads them with the first tap on a tool: the sign-in gate, KeloLOCATE,
- * KeloNOTIFY, KeloALIGN $, KeloPREP and KeloRECALL.
+ * KeloNOTIFY, KeloALIGN $, KeloPREP and KeloRECALL; the recall tool's work past the choice of a vehicle is
+ * `recalls` (recalls.ts).
  */
 export class ToolHandlers {
-  constructor(private readonly app: AppContext) {}
+  readonly recalls: RecallHandlers;
+
+  constructor(private readonly app: AppContext) {
+    this.recalls = new RecallHandlers(app);
+  }
 
   /** The sign-in gate: true when someone is signed in; a guest is asked, and "Yes" opens the account-unlock screen. */
   private async signedIn(tool: GatedTool): Promise<boolean> {
@@ -697,7 +644,7 @@ export class ToolHandlers {
 
   async onKeloRecallConnectTap(): Promise<void> {
     const id = await this.chosenVehicleId('kelorecall', 'KeloRECALL');
-    if (id !== null) await this.actuallyDoKeloRecallLookup(id);
+    if (id !== null) await this.recalls.actuallyDoKeloRecallLookup(id);
   }
 
   /** The garage's choice, else the favourites'; an entry without an id is refused with an alert. */
@@ -723,112 +670,19 @@ export class ToolHandlers {
     else await tellFailure(ui.dialogs, result, REQUEST_ISSUE);
   }
 
-  /**
-   * Loads the vehicle into the working copy and lists its model's recalls. The campaigns open on its VIN come
-   * beside, never holding up the list.
-   */
-  async actuallyDoKeloRecallLookup(id: unknown): Promise<void> {
-    if (!isInteger(id)) return;
-    const { ui, service, state, lists } = this.app;
-    let vehicle: Json | null = null;
-    const found = await loadWithRetry(ui.dialogs, { title: 'Error', message: ENU.VEHICLE_NOT_LOADED }, () =>
-      underMask(ui.mask, 'Connecting...', async () => {
-        const result = await service.get(resources.vehicle(id));
-        vehicle = result.ok && isJsonObject(result.data) ? result.data : null;
-        return vehicle !== null;
-      }),
-    );
-    if (!found || !vehicle) return;
-    const car = state.CarRecord;
-    // Fields the answer leaves null keep the working copy's values: those of another vehicle must not stay.
-    if (!sameId(car.id, id)) car.reset();
-    const loaded = Vehicle.fromJson(vehicle).values as Json;
-    const kept = Object.fromEntries(
-      Object.entries(loaded).filter(([, value]) => value !== null && value !== undefined),
-    );
-    car.fillFromData({ ...car.values, ...kept });
-    car.id = id;
-    car.phantom = false;
+  // The rows of the recall list and its toolbar are bound to these: each passes its event on to `recalls` at once,
+  // where a loader of their own would start the recall tool's handlers a microtask later.
 
-    const vin = new VinRecalls();
-    const vinText = text(car.get('vin'));
-    if (vinText.length === 17) void this.loadVinRecalls(vinText, vin);
-    const recalls = lists.Recalls;
-    recalls.removeAll();
-    const modelId = car.get('modelId');
-    // "No known recalls" would claim a safety fact that was never checked.
-    if (!present(modelId)) {
-      await ui.dialogs.alert('Error', RECALLS_UNAVAILABLE);
-      return;
-    }
-    recalls.path = resources.modelRecalls(modelId);
-    let asked = false;
-    const recallsFailure = () => ({ title: 'Error', message: recalls.failureMessage || RECALLS_UNAVAILABLE });
-    const listed = await loadWithRetry(ui.dialogs, recallsFailure, () =>
-      underMask(ui.mask, 'Connecting...', () => {
-        const loading = asked ? recalls.retry() : recalls.load(undefined, { start: 0 });
-        asked = true;
-        return loading;
-      }),
-    );
-    if (!listed) return;
-    const screen = ui.nav.create('kelorecalllist') as KeloRecallList | null;
-    if (!screen) return;
-    screen.title = escapeHtml(words(car.get('year'), car.get('modelName')));
-    screen.recalls = recalls;
-    screen.vin = vin;
-    screen.toolbar.hidden = !this.serviceCenterOffered();
-    ui.nav.push(screen);
-  }
-
-  private async loadVinRecalls(vin: string, into: VinRecalls): Promise<void> {
-    const result = await this.app.service.get(resources.vinRecalls(vin));
-    if (result.ok) into.set(vinStatuses(result.data));
-  }
-
-  /** The service-center offer is for a signed-in owner of the vehicle whose ZIP code is in the service area. */
-  private serviceCenterOffered(): boolean {
-    const { CurrentUser: user, CarRecord: car } = this.app.state;
-    return user !== null && sameId(car.get('userId'), user.id) && inServiceArea(user.get('zipCode'));
+  showRecallDetails(recall: unknown): void {
+    this.recalls.showRecallDetails(recall);
   }
 
   onKeloRecallListLoadMore(screen: KeloRecallList): Promise<void> {
-    return appendNextPage(screen, screen.recalls);
+    return this.recalls.onKeloRecallListLoadMore(screen);
   }
 
-  showRecallDetails(recall: unknown): void {
-    if (!(recall instanceof Recall)) return;
-    const { ui } = this.app;
-    ui.mask.show('Retrieving Recall Info...');
-    const list = ui.nav.topmost('kelorecalllist') as KeloRecallList | undefined;
-    const screen = ui.nav.create('kelorecalldetails') as KeloRecallDetails | null;
-    if (screen) {
-      screen.title = escapeHtml(words(recall.get('year'), recall.get('modelName')));
-      Object.assign(screen, recallDetailRows(recall.values));
-      screen.campaign = text(recall.get('nhtsaCampaignNumber'));
-      screen.vin = list?.vin ?? new VinRecalls();
-      screen.toolbar.hidden = !this.serviceCenterOffered();
-      ui.nav.push(screen);
-    }
-    ui.mask.hide();
-  }
-
-  /** Asks for a service center for the working vehicle's recalls; the answer comes in the conversations. */
-  async onKeloRecallFindServiceTap(): Promise<void> {
-    const { ui, state, service, lists, controllers } = this.app;
-    const car = state.CarRecord;
-    if (!isInteger(car.id)) return;
-    ui.mask.show('Connecting...');
-    const result = await service.post(resources.recallOffer, { id: car.id });
-    ui.mask.hide();
-    // Showing the conversations all the same would pass a failure off as a request on its way.
-    if (!result.ok) {
-      await ui.dialogs.alert('Failed', REQUEST_ISSUE);
-      return;
-    }
-    controllers.analytics.logEvent('Offer', 'Create', 'KeloRECALL', 'CLICK');
-    await lists.MyConversations.load();
-    ui.nav.open('myconversations');
+  onKeloRecallFindServiceTap(): Promise<void> {
+    return this.recalls.onKeloRecallFindServiceTap();
   }
 
   /** The working copy, reset and filled with a vehicle of the account's lists, saved at the own-vehicles path. */
