@@ -4,7 +4,8 @@
  *   1. the gzipped size of what index.html loads at start (entry script, module preloads, style sheets), of every
  *      lazy chunk, and of what each screen loads when it is first opened
  *   2. start-up to the interactive home screen against the blank Ionic page, on a phone-like CPU (Chromium slowed
- *      down 4 times), with an empty and with a warm cache, and with analytics on and off
+ *      down 4 times), with an empty and with a warm cache, and with analytics on and off; and the home screen's own
+ *      markup drawn by Vue with the start's requests, none of the app's code (bench/pages/home.ts), in the same turns
  *   3. "Done" in a guided-search sheet to the new count on screen, on the same CPU
  *   4. the credential derivation on the same CPU, and a check that start-up never runs it
  *   5. "Submit" of a VIN on the VIN screen to the vehicle-info form with its four pickers set, on the same CPU
@@ -48,6 +49,7 @@ const PLAIN_OUT_DIR = join(ROOT, '.build', 'bench-plain');
 const LOCAL_OUT_DIR = join(ROOT, '.build', 'bench-local');
 const CREDENTIAL_BUDGET_MS = 60;
 const PAGES_DIR = join(ROOT, '.build', 'bench-pages');
+const HOME_PAGE_DIR = join(ROOT, '.build', 'bench-home');
 const APPEND_BUDGET_MS = 50;
 const MAP_RATIO_BUDGET = 1.5;
 const CONVERSATION_BUDGET_MS = 100;
@@ -236,32 +238,69 @@ const ratioLine = (time, reference, goal) => {
   return `${ratio.toFixed(2)}×, ${ratio <= goal ? 'within' : 'OVER'} the ${goal}× goal`;
 };
 
+/** The home screen's markup as a start of the app drew it, once its nine buttons are interactive. */
+async function homeMarkup(browser, url) {
+  const { context, page } = await slowPhonePage(browser, new URL(url).origin, { forward: false });
+  await page.addInitScript(watchForInteractiveHome, { screen: 'myridalo' });
+  await page.goto(url);
+  await page.evaluate(() => window.__interactiveHome);
+  const markup = await page.evaluate(() => document.querySelector('#app').innerHTML);
+  await context.close();
+  return markup;
+}
+
+/** bench/pages/home.html around the given markup (a page of its own, so that its script is one file like the app's). */
+async function buildHomePage(markup) {
+  await build({
+    root: join(ROOT, 'bench', 'pages'),
+    publicDir: join(ROOT, 'public'),
+    configFile: false,
+    mode: 'production',
+    logLevel: 'warn',
+    define: { __HOME_MARKUP__: JSON.stringify(markup) },
+    build: {
+      outDir: HOME_PAGE_DIR,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: { home: join(ROOT, 'bench', 'pages', 'home.html') } },
+    },
+  });
+}
+
 /**
  * The home screen's start against the blank Ionic page, START_RUNS each, in turn so that neither gets the quieter
  * moments: with an empty cache, with analytics off (the same start whose event posts never leave the page), and with a
- * warm cache.
+ * warm cache. The page of the home screen's own markup (bench/pages/home.ts) is timed in the same turns: what the
+ * app takes beyond it is its own code.
  */
-async function measureStartUp(browser, url, blankUrl) {
+async function measureStartUp(browser, url, blankUrl, homeUrl) {
   const app = [];
   const quiet = [];
   const blank = [];
+  const home = [];
   const appWarm = [];
   const blankWarm = [];
+  const homeWarm = [];
   for (let i = 0; i < START_RUNS; i += 1) {
     app.push(await timeStart(browser, url, { screen: 'myridalo' }));
     blank.push(await timeStart(browser, blankUrl, { screen: 'blank' }));
     quiet.push(await timeStart(browser, url, { screen: 'myridalo', analytics: false }));
+    home.push(await timeStart(browser, homeUrl, { screen: 'myridalo' }));
   }
   for (let i = 0; i < START_RUNS; i += 1) {
     appWarm.push(await timeStart(browser, url, { screen: 'myridalo', warm: true }));
     blankWarm.push(await timeStart(browser, blankUrl, { screen: 'blank', warm: true }));
+    homeWarm.push(await timeStart(browser, homeUrl, { screen: 'myridalo', warm: true }));
   }
-  const [a, b, q, aw, bw] = [app, blank, quiet, appWarm, blankWarm].map(median);
+  const [a, b, q, h, aw, bw, hw] = [app, blank, quiet, home, appWarm, blankWarm, homeWarm].map(median);
   console.log(
     `start-up to the interactive home screen, empty cache: ${ms(a)} against ${ms(b)} for the blank Ionic page, ${ratioLine(a, b, START_RATIO_GOAL)} (median of ${START_RUNS} each, CPU ×${CPU_SLOWDOWN})`,
   );
   console.log(
     `start-up to the interactive home screen, warm cache: ${ms(aw)} against ${ms(bw)} for the blank Ionic page, ${ratioLine(aw, bw, START_RATIO_GOAL)}`,
+  );
+  console.log(
+    `the home screen's own markup and style sheets drawn by Vue, with the start's three requests and none of the app's code: empty cache ${ms(h)} (${(h / b).toFixed(2)}× the blank page), warm ${ms(hw)} (${(hw / bw).toFixed(2)}×); the app's code takes the rest, ${ms(a - h)} and ${ms(aw - hw)}`,
   );
   const apart = Math.abs(a - q) / Math.min(a, q);
   console.log(
@@ -1433,7 +1472,15 @@ if (built) {
       let browser;
       try {
         browser = await launchBrowser();
-        await step('start-up', () => measureStartUp(browser, local.url, `${pages.url}/blank.html`));
+        await step('start-up', async () => {
+          await buildHomePage(await homeMarkup(browser, local.url));
+          const home = await startService(HOME_PAGE_DIR);
+          try {
+            await measureStartUp(browser, local.url, `${pages.url}/blank.html`, `${home.url}/home.html`);
+          } finally {
+            await home.stop();
+          }
+        });
         await step('guided search', () => measureDoneToCount(browser, service.url));
         await step('appending a page', () => measureAppend(browser, service.url));
         await step('appending saved searches', () => measureSavedSearchesAppend(browser, service.url));
