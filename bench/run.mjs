@@ -285,23 +285,26 @@ async function measureStartUp(browser, url, blankUrl, homeUrl) {
     app.push(await timeStart(browser, url, { screen: 'myridalo' }));
     blank.push(await timeStart(browser, blankUrl, { screen: 'blank' }));
     quiet.push(await timeStart(browser, url, { screen: 'myridalo', analytics: false }));
-    home.push(await timeStart(browser, homeUrl, { screen: 'myridalo' }));
+    if (homeUrl) home.push(await timeStart(browser, homeUrl, { screen: 'myridalo' }));
   }
   for (let i = 0; i < START_RUNS; i += 1) {
     appWarm.push(await timeStart(browser, url, { screen: 'myridalo', warm: true }));
     blankWarm.push(await timeStart(browser, blankUrl, { screen: 'blank', warm: true }));
-    homeWarm.push(await timeStart(browser, homeUrl, { screen: 'myridalo', warm: true }));
+    if (homeUrl) homeWarm.push(await timeStart(browser, homeUrl, { screen: 'myridalo', warm: true }));
   }
-  const [a, b, q, h, aw, bw, hw] = [app, blank, quiet, home, appWarm, blankWarm, homeWarm].map(median);
+  const [a, b, q, aw, bw] = [app, blank, quiet, appWarm, blankWarm].map(median);
   console.log(
     `start-up to the interactive home screen, empty cache: ${ms(a)} against ${ms(b)} for the blank Ionic page, ${ratioLine(a, b, START_RATIO_GOAL)} (median of ${START_RUNS} each, CPU ×${CPU_SLOWDOWN})`,
   );
   console.log(
     `start-up to the interactive home screen, warm cache: ${ms(aw)} against ${ms(bw)} for the blank Ionic page, ${ratioLine(aw, bw, START_RATIO_GOAL)}`,
   );
-  console.log(
-    `the home screen's own markup and style sheets drawn by Vue, with the start's three requests and none of the app's code: empty cache ${ms(h)} (${(h / b).toFixed(2)}× the blank page), warm ${ms(hw)} (${(hw / bw).toFixed(2)}×); the app's code takes the rest, ${ms(a - h)} and ${ms(aw - hw)}`,
-  );
+  if (homeUrl) {
+    const [h, hw] = [home, homeWarm].map(median);
+    console.log(
+      `the home screen's own markup and style sheets drawn by Vue, with the start's three requests and none of the app's code: empty cache ${ms(h)} (${(h / b).toFixed(2)}× the blank page), warm ${ms(hw)} (${(hw / bw).toFixed(2)}×); the app's code takes the rest, ${ms(a - h)} and ${ms(aw - hw)}`,
+    );
+  }
   const apart = Math.abs(a - q) / Math.min(a, q);
   console.log(
     `analytics cost at start-up: ${ms(a)} with analytics on against ${ms(q)} off, ${(apart * 100).toFixed(1)} % apart, ${apart <= ANALYTICS_COST_GOAL ? 'within' : 'OVER'} the ${ANALYTICS_COST_GOAL * 100} % goal`,
@@ -1473,12 +1476,20 @@ if (built) {
       try {
         browser = await launchBrowser();
         await step('start-up', async () => {
-          await buildHomePage(await homeMarkup(browser, local.url));
-          const home = await startService(HOME_PAGE_DIR);
+          // The markup page is a floor to read the figures by; without it the start-up is timed all the same.
+          const built = await step(
+            "the home screen's own markup",
+            async () => {
+              await buildHomePage(await homeMarkup(browser, local.url));
+              return true;
+            },
+            { always: true },
+          );
+          const home = built ? await startService(HOME_PAGE_DIR) : null;
           try {
-            await measureStartUp(browser, local.url, `${pages.url}/blank.html`, `${home.url}/home.html`);
+            await measureStartUp(browser, local.url, `${pages.url}/blank.html`, home && `${home.url}/home.html`);
           } finally {
-            await home.stop();
+            await home?.stop();
           }
         });
         await step('guided search', () => measureDoneToCount(browser, service.url));
