@@ -8,11 +8,12 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import '../../src/ui/render/theme.css';
 import { createApp, h } from 'vue';
+import { Config } from '../../src/app/Config';
 import { development } from '../../src/app/deployment/development';
 
 declare const __HOME_MARKUP__: string;
 
-const service = `${development.BASE_URL}/v1`;
+const service = development.BASE_URL + Config.API_PATH;
 const headers = { app_id: development.THREESCALE_APP_ID, app_key: development.THREESCALE_APP_KEY };
 const userUuid = localStorage.getItem('uuid') ?? crypto.randomUUID();
 localStorage.setItem('uuid', userUuid);
@@ -20,7 +21,14 @@ const event = (fields: Record<string, string>) =>
   fetch(`${service}/events`, {
     method: 'POST',
     headers: { ...headers, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ id: null, ...fields, type: 'INFO', userUuid, appVersion: '1.3.1', source: 'APP' }),
+    body: JSON.stringify({
+      id: null,
+      ...fields,
+      type: 'INFO',
+      userUuid,
+      appVersion: Config.PUBLIC_VERSION_NUMBER,
+      source: 'APP',
+    }),
   });
 
 createApp({ render: () => h('div', { style: 'display: contents', innerHTML: __HOME_MARKUP__ }) }).mount('#app');
