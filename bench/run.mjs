@@ -249,23 +249,26 @@ async function homeMarkup(browser, url) {
   return markup;
 }
 
-/** bench/pages/home.html around the given markup (a page of its own, so that its script is one file like the app's). */
-async function buildHomePage(markup) {
+/** A production build of pages from bench/pages, `input` naming each page's HTML file. */
+async function buildPages(outDir, input, define = {}) {
   await build({
     root: join(ROOT, 'bench', 'pages'),
     publicDir: join(ROOT, 'public'),
     configFile: false,
     mode: 'production',
     logLevel: 'warn',
-    define: { __HOME_MARKUP__: JSON.stringify(markup) },
-    build: {
-      outDir: HOME_PAGE_DIR,
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: { input: { home: join(ROOT, 'bench', 'pages', 'home.html') } },
-    },
+    define,
+    build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input } },
   });
 }
+
+/** bench/pages/home.html around the given markup (a build of its own, so that its script is one file like the app's). */
+const buildHomePage = (markup) =>
+  buildPages(
+    HOME_PAGE_DIR,
+    { home: join(ROOT, 'bench', 'pages', 'home.html') },
+    { __HOME_MARKUP__: JSON.stringify(markup) },
+  );
 
 /**
  * The home screen's start against the blank Ionic page, START_RUNS each, in turn so that neither gets the quieter
@@ -1448,20 +1451,9 @@ const built = await step(
 );
 
 // The reference pages: the blank Ionic page, and the map and sanitiser page.
-await build({
-  root: join(ROOT, 'bench', 'pages'),
-  publicDir: join(ROOT, 'public'),
-  configFile: false,
-  mode: 'production',
-  logLevel: 'warn',
-  build: {
-    outDir: PAGES_DIR,
-    emptyOutDir: true,
-    target: 'es2022',
-    rolldownOptions: {
-      input: { index: join(ROOT, 'bench', 'pages', 'index.html'), blank: join(ROOT, 'bench', 'pages', 'blank.html') },
-    },
-  },
+await buildPages(PAGES_DIR, {
+  index: join(ROOT, 'bench', 'pages', 'index.html'),
+  blank: join(ROOT, 'bench', 'pages', 'blank.html'),
 });
 
 if (built) {
