@@ -59,6 +59,9 @@ const installable = () =>
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
+      // A first visit's page is served by the worker once it is installed, so that the first script's compiled code
+      // is written for the worker's copy of it, which serves the next start (src/platform/browser/codeCache.ts).
+      clientsClaim: true,
       // A shared link opens the app; every other address (the service, its pages) is the network's.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [...APP_ROUTES],

@@ -217,15 +217,23 @@ const START_RATIO_GOAL = 1.3;
 const ANALYTICS_COST_GOAL = 0.05;
 
 /**
- * One start of a page to its interactive nine buttons: in a fresh context (empty cache), or in a context that has
- * loaded the page once before (warm cache).
+ * A second visit comes this long after the first start was interactive, once the first visit has done what it does
+ * when idle (the app installs its service worker and has the first script's compiled code written then), as a user
+ * comes back later rather than within the first start's last frame.
  */
-async function timeStart(browser, url, { screen, analytics = true, warm = false }) {
+const SECOND_VISIT_AFTER_MS = 5000;
+
+/**
+ * One start of a page to its interactive nine buttons: in a fresh context (empty cache), or in a context that has
+ * loaded the page once before (warm cache), `settleMs` before this start.
+ */
+async function timeStart(browser, url, { screen, analytics = true, warm = false, settleMs = SECOND_VISIT_AFTER_MS }) {
   const { context, page } = await slowPhonePage(browser, new URL(url).origin, { forward: false });
   await page.addInitScript(watchForInteractiveHome, { screen, analytics });
   if (warm) {
     await page.goto(url);
     await page.evaluate(() => window.__interactiveHome);
+    await page.waitForTimeout(settleMs);
   }
   await page.goto(url);
   const time = await page.evaluate(() => window.__interactiveHome);
@@ -273,8 +281,8 @@ const buildHomePage = (markup) =>
 /**
  * The home screen's start against the blank Ionic page, START_RUNS each, in turn so that neither gets the quieter
  * moments: with an empty cache, with analytics off (the same start whose event posts never leave the page), and with a
- * warm cache. The page of the home screen's own markup (bench/pages/home.ts) is timed in the same turns: what the
- * app takes beyond it is its own code.
+ * warm cache, a second visit SECOND_VISIT_AFTER_MS after the first and one at once. The page of the home screen's own
+ * markup (bench/pages/home.ts) is timed in the same turns: what the app takes beyond it is its own code.
  */
 async function measureStartUp(browser, url, blankUrl, homeUrl) {
   const app = [];
@@ -284,6 +292,8 @@ async function measureStartUp(browser, url, blankUrl, homeUrl) {
   const appWarm = [];
   const blankWarm = [];
   const homeWarm = [];
+  const appAtOnce = [];
+  const blankAtOnce = [];
   for (let i = 0; i < START_RUNS; i += 1) {
     app.push(await timeStart(browser, url, { screen: 'myridalo' }));
     blank.push(await timeStart(browser, blankUrl, { screen: 'blank' }));
@@ -294,13 +304,18 @@ async function measureStartUp(browser, url, blankUrl, homeUrl) {
     appWarm.push(await timeStart(browser, url, { screen: 'myridalo', warm: true }));
     blankWarm.push(await timeStart(browser, blankUrl, { screen: 'blank', warm: true }));
     if (homeUrl) homeWarm.push(await timeStart(browser, homeUrl, { screen: 'myridalo', warm: true }));
+    appAtOnce.push(await timeStart(browser, url, { screen: 'myridalo', warm: true, settleMs: 0 }));
+    blankAtOnce.push(await timeStart(browser, blankUrl, { screen: 'blank', warm: true, settleMs: 0 }));
   }
-  const [a, b, q, aw, bw] = [app, blank, quiet, appWarm, blankWarm].map(median);
+  const [a, b, q, aw, bw, ao, bo] = [app, blank, quiet, appWarm, blankWarm, appAtOnce, blankAtOnce].map(median);
   console.log(
     `start-up to the interactive home screen, empty cache: ${ms(a)} against ${ms(b)} for the blank Ionic page, ${ratioLine(a, b, START_RATIO_GOAL)} (median of ${START_RUNS} each, CPU ×${CPU_SLOWDOWN})`,
   );
   console.log(
-    `start-up to the interactive home screen, warm cache: ${ms(aw)} against ${ms(bw)} for the blank Ionic page, ${ratioLine(aw, bw, START_RATIO_GOAL)}`,
+    `start-up to the interactive home screen, warm cache (a second visit ${SECOND_VISIT_AFTER_MS / 1000} s after the first): ${ms(aw)} against ${ms(bw)} for the blank Ionic page, ${ratioLine(aw, bw, START_RATIO_GOAL)}`,
+  );
+  console.log(
+    `a second visit at once after the first start, before its idle work: ${ms(ao)} against ${ms(bo)} for the blank Ionic page, ${(ao / bo).toFixed(2)}× (no goal: the first script's compiled code is written during this start)`,
   );
   if (homeUrl) {
     const [h, hw] = [home, homeWarm].map(median);

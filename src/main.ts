@@ -6,7 +6,8 @@ import { Application } from './app/Application';
 import { Config } from './app/Config';
 import { VIEWS } from './app/view/views';
 import { inTurnWhenIdle } from './platform/browser/idle';
-import { createPlatform } from './platform/capacitor';
+import { isCodeCacheRun } from './platform/browser/codeCache';
+import { createPlatform, keepCompiledCode } from './platform/capacitor';
 import type { MapOptions } from './platform/ports';
 import AppRoot from './ui/render/AppRoot.vue';
 
@@ -57,7 +58,10 @@ async function main(): Promise<void> {
     () => import('./app/controller/moreSheet'),
     // The credential transform, so that a first sign-in does not wait for it.
     () => import('./app/credential'),
+    // This script's compiled code, written now rather than at the next start.
+    () => keepCompiledCode(import.meta.url),
   ]);
 }
 
-void main();
+// The hidden frame that runs this script again only for its compiled code starts nothing.
+if (!isCodeCacheRun()) void main();

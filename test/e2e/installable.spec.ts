@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectHomeScreen } from './support.mjs';
 import { DEMO_SELLER, signInBeforeStart } from './signedIn';
@@ -101,4 +102,63 @@ test("a second visit starts from the service worker's files, never from kept ser
   await offline.getByRole('heading', { name: 'Network Required', exact: true }).waitFor();
   await expect(offline.locator('[data-screen="myridalo"]'), 'a home screen from kept data').toHaveCount(0);
   expect(asked, 'service requests without a network').toEqual([]);
+});
+
+/** The compiled-code events Chromium traces for one script while `act` runs: what it read, and what it wrote. */
+async function compiledCodeOf(page: Page, script: string, act: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', { categories: 'disabled-by-default-v8.compile,v8', transferMode: 'ReturnAsStream' });
+  await act();
+  const done = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream! });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  type TraceEvent = { name: string; args?: { data?: { url?: string; consumedCacheSize?: number } } };
+  const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents.filter(
+    (e) => e.args?.data?.url === script,
+  );
+  return {
+    read: events.some((e) => e.name === 'v8.compileModule' && (e.args?.data?.consumedCacheSize ?? 0) > 0),
+    written: events.some((e) => e.name === 'v8.produceModuleCache'),
+  };
+}
+
+test("a first visit has the first script's compiled code written once the worker serves it, so the second start only reads it", async ({
+  page,
+}) => {
+  const fromFrames: Array<{ method: string; path: string; fromWorker: boolean }> = [];
+  page.on('response', (response) => {
+    if (response.frame() === page.mainFrame()) return;
+    const { pathname } = new URL(response.url());
+    fromFrames.push({ method: response.request().method(), path: pathname, fromWorker: response.fromServiceWorker() });
+  });
+  await page.goto('/');
+  await expectHomeScreen(page);
+  const script = await page.locator('script[type="module"]').getAttribute('src');
+  const scriptUrl = new URL(script!, page.url()).href;
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('ridalo-code-cache')), { timeout: 20_000 })
+    .toBe(scriptUrl);
+  await expect(page.locator('iframe'), 'the frame, once it has run').toHaveCount(0);
+  // The frame only ran the script, from the worker's copy: it asked the service for nothing.
+  expect(fromFrames.length).toBeGreaterThan(0);
+  expect(fromFrames.filter((r) => r.method !== 'GET' || !r.path.startsWith('/assets/') || !r.fromWorker)).toEqual([]);
+  expect(fromFrames.map((r) => r.path)).toContain(new URL(scriptUrl).pathname);
+
+  fromFrames.length = 0;
+  // The credential transform is the last load of an idle start; no frame follows it once the code is written.
+  const lastIdleLoad = page.waitForResponse((r) => /\/assets\/credential-.*\.js$/.test(r.url()));
+  const secondStart = await compiledCodeOf(page, scriptUrl, async () => {
+    await page.reload();
+    await expectHomeScreen(page);
+  });
+  expect(secondStart).toEqual({ read: true, written: false });
+  await lastIdleLoad;
+  await page.waitForTimeout(1000);
+  expect(fromFrames).toEqual([]);
 });

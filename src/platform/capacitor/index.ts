@@ -28,6 +28,7 @@ import { createBrowserCamera } from '../browser/camera';
 import { createBrowserClipboard } from '../browser/clipboard';
 import { createFetchUpload, readFileAt } from '../browser/fileUpload';
 import { BrowserSecureStore } from '../browser/secureStore';
+import { keepCompiledCode as keepCompiledCodeInBrowser } from '../browser/codeCache';
 import { watchForNewVersion, type Updates } from '../browser/serviceWorker';
 import { watchForNewBuild } from '../browser/updates';
 import { createInAppBrowser } from './browser';
@@ -124,6 +125,13 @@ function makeShell(native: boolean): AppShell {
     },
   };
 }
+
+/**
+ * Has a browser write the first script's compiled code now, once this start is idle, rather than at the next start
+ * (../browser/codeCache.ts). A phone's web view reads the app's files from the app itself and keeps no such code.
+ */
+export const keepCompiledCode = (script: string): Promise<void> =>
+  Capacitor.isNativePlatform() ? Promise.resolve() : keepCompiledCodeInBrowser(script, { worker: workerPossible() });
 
 /** The phone's share sheet, or the browser's where it has one (navigator.share). */
 const systemShare: SystemShare = {
