@@ -128,7 +128,8 @@ function makeShell(native: boolean): AppShell {
 
 /**
  * Has a browser write the first script's compiled code now, once this start is idle, rather than at the next start
- * (../browser/codeCache.ts). A phone's web view reads the app's files from the app itself and keeps no such code.
+ * (../browser/codeCache.ts). A phone's web view is handed the app's files by the app itself, neither from the HTTP
+ * cache nor from a service worker, whose copies are the ones this is for.
  */
 export const keepCompiledCode = (script: string): Promise<void> =>
   Capacitor.isNativePlatform() ? Promise.resolve() : keepCompiledCodeInBrowser(script, { worker: workerPossible() });
