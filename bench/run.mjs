@@ -221,7 +221,7 @@ const ANALYTICS_COST_GOAL = 0.05;
  * when idle (the app installs its service worker and has the first script's compiled code written then), as a user
  * comes back later rather than within the first start's last frame.
  */
-const SECOND_VISIT_AFTER_MS = 5000;
+const SECOND_VISIT_AFTER_MS = 6000;
 
 /**
  * One start of a page to its interactive nine buttons: in a fresh context (empty cache), or in a context that has

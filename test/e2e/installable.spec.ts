@@ -139,6 +139,15 @@ test("a first visit has the first script's compiled code written once the worker
   });
   await page.goto('/');
   await expectHomeScreen(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // While the user keeps scrolling, the frame waits: its tasks would meet the gestures.
+  for (let i = 0; i < 10; i += 1) {
+    await page.mouse.wheel(0, 40);
+    await page.waitForTimeout(400);
+  }
+  expect(fromFrames, 'frames run while the user scrolled').toEqual([]);
   const script = await page.locator('script[type="module"]').getAttribute('src');
   const scriptUrl = new URL(script!, page.url()).href;
   await expect
