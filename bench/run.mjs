@@ -225,15 +225,20 @@ const SECOND_VISIT_AFTER_MS = 6000;
 
 /**
  * One start of a page to its interactive nine buttons: in a fresh context (empty cache), or in a context that has
- * loaded the page once before (warm cache), `settleMs` before this start.
+ * loaded the page once before (warm cache), `settleMs` before this start; `beforeSecond` then looks at the first page.
  */
-async function timeStart(browser, url, { screen, analytics = true, warm = false, settleMs = SECOND_VISIT_AFTER_MS }) {
+async function timeStart(
+  browser,
+  url,
+  { screen, analytics = true, warm = false, settleMs = SECOND_VISIT_AFTER_MS, beforeSecond = async () => {} },
+) {
   const { context, page } = await slowPhonePage(browser, new URL(url).origin, { forward: false });
   await page.addInitScript(watchForInteractiveHome, { screen, analytics });
   if (warm) {
     await page.goto(url);
     await page.evaluate(() => window.__interactiveHome);
     await page.waitForTimeout(settleMs);
+    await beforeSecond(page);
   }
   await page.goto(url);
   const time = await page.evaluate(() => window.__interactiveHome);
@@ -294,6 +299,11 @@ async function measureStartUp(browser, url, blankUrl, homeUrl) {
   const homeWarm = [];
   const appAtOnce = [];
   const blankAtOnce = [];
+  // How many first visits had the first script's compiled code written before the second (codeCache.ts).
+  let writtenAhead = 0;
+  const countWrittenAhead = async (page) => {
+    if (await page.evaluate(() => localStorage.getItem('ridalo-code-cache'))) writtenAhead += 1;
+  };
   for (let i = 0; i < START_RUNS; i += 1) {
     app.push(await timeStart(browser, url, { screen: 'myridalo' }));
     blank.push(await timeStart(browser, blankUrl, { screen: 'blank' }));
@@ -301,7 +311,7 @@ async function measureStartUp(browser, url, blankUrl, homeUrl) {
     if (homeUrl) home.push(await timeStart(browser, homeUrl, { screen: 'myridalo' }));
   }
   for (let i = 0; i < START_RUNS; i += 1) {
-    appWarm.push(await timeStart(browser, url, { screen: 'myridalo', warm: true }));
+    appWarm.push(await timeStart(browser, url, { screen: 'myridalo', warm: true, beforeSecond: countWrittenAhead }));
     blankWarm.push(await timeStart(browser, blankUrl, { screen: 'blank', warm: true }));
     if (homeUrl) homeWarm.push(await timeStart(browser, homeUrl, { screen: 'myridalo', warm: true }));
     appAtOnce.push(await timeStart(browser, url, { screen: 'myridalo', warm: true, settleMs: 0 }));
@@ -312,7 +322,7 @@ async function measureStartUp(browser, url, blankUrl, homeUrl) {
     `start-up to the interactive home screen, empty cache: ${ms(a)} against ${ms(b)} for the blank Ionic page, ${ratioLine(a, b, START_RATIO_GOAL)} (median of ${START_RUNS} each, CPU ×${CPU_SLOWDOWN})`,
   );
   console.log(
-    `start-up to the interactive home screen, warm cache (a second visit ${SECOND_VISIT_AFTER_MS / 1000} s after the first): ${ms(aw)} against ${ms(bw)} for the blank Ionic page, ${ratioLine(aw, bw, START_RATIO_GOAL)}`,
+    `start-up to the interactive home screen, warm cache (a second visit ${SECOND_VISIT_AFTER_MS / 1000} s after the first, which had the compiled code written in ${writtenAhead} of ${START_RUNS}): ${ms(aw)} against ${ms(bw)} for the blank Ionic page, ${ratioLine(aw, bw, START_RATIO_GOAL)}`,
   );
   console.log(
     `a second visit at once after the first start, before its idle work: ${ms(ao)} against ${ms(bo)} for the blank Ionic page, ${(ao / bo).toFixed(2)}× (no goal: the first script's compiled code is written during this start)`,
