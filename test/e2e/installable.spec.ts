@@ -168,6 +168,7 @@ test("a first visit has the first script's compiled code written once the worker
   });
   expect(secondStart).toEqual({ read: true, written: false });
   await lastIdleLoad;
-  await page.waitForTimeout(1000);
-  expect(fromFrames).toEqual([]);
+  // Longer than the app waits for a still page before its frame (3 s).
+  await page.waitForTimeout(4500);
+  expect(fromFrames, 'a frame once the code is written').toEqual([]);
 });
